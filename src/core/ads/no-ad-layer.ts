@@ -1,0 +1,12 @@
+import type { AdLayer } from './ad-layer';
+
+/** The ad layer of a device without an ad SDK: every request is refused, nothing is shown. */
+export const noAdLayer: AdLayer = {
+  initializeAfterPrivacy: async () => {},
+  showSplash: async () => false,
+  tryShowHotSplash: async () => false,
+  showRewarded: async () => false,
+  tryShowInterstitial: async () => false,
+  fetchSlot: async () => null,
+  NativeSlot: null,
+};
