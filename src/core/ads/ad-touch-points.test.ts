@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToBidAdService } from '@/core/services/tobid-ad-service';
+import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
+import { installSettingsStore } from '@/core/storage/settings-store';
+import { AdInterstitialPolicy } from './ad-interstitial-policy';
+import { type AdLayer, installAdLayer } from './ad-layer';
+import { noAdLayer } from './no-ad-layer';
+import { SlotDispatchService } from './slot-dispatch-service';
+
+const NOW = new Date(2026, 2, 1, 9, 0, 0).getTime();
+const HALF_HOUR_MS = 30 * 60 * 1000;
+
+let store: MemorySettingsStore;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  store = new MemorySettingsStore();
+  installSettingsStore(store);
+  AdInterstitialPolicy.markForbiddenReason(null);
+  installAdLayer(noAdLayer);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('runtime forbid reason', () => {
+  it('is one slot: a new reason replaces the old one and clearing leaves none', () => {
+    AdInterstitialPolicy.markForbiddenReason('keyboard_open');
+    AdInterstitialPolicy.markForbiddenReason('export_in_progress');
+    expect(AdInterstitialPolicy.forbiddenReason()).toBe('export_in_progress');
+
+    AdInterstitialPolicy.markForbiddenReason(null);
+    expect(AdInterstitialPolicy.forbiddenReason()).toBeNull();
+  });
+
+  it('is forgotten by a restart while the skip window survives it', async () => {
+    AdInterstitialPolicy.markForbiddenReason('keyboard_open');
+    await AdInterstitialPolicy.markSkipInterstitial();
+
+    vi.resetModules();
+    const fresh = await import('./ad-interstitial-policy');
+    const freshStore = await import('@/core/storage/settings-store');
+    freshStore.installSettingsStore(store);
+
+    expect(fresh.AdInterstitialPolicy.forbiddenReason()).toBeNull();
+    expect(await fresh.AdInterstitialPolicy.hasSkipInterstitialActive()).toBe(true);
+  });
+});
+
+describe('skip window', () => {
+  it('runs for 30 minutes from the moment it is granted', async () => {
+    await AdInterstitialPolicy.markSkipInterstitial();
+    expect(store.peek('ad_skip_interstitial_until')).toEqual({ type: 'int', value: NOW + HALF_HOUR_MS });
+
+    vi.advanceTimersByTime(1);
+    const remaining = await AdInterstitialPolicy.skipInterstitialRemaining();
+    expect(remaining).toBe(HALF_HOUR_MS - 1);
+    expect(await AdInterstitialPolicy.hasSkipInterstitialActive()).toBe(true);
+
+    vi.advanceTimersByTime(HALF_HOUR_MS - 1);
+    expect(await AdInterstitialPolicy.skipInterstitialRemaining()).toBeNull();
+    expect(await AdInterstitialPolicy.hasSkipInterstitialActive()).toBe(false);
+  });
+
+  it('replaces an earlier window instead of extending it', async () => {
+    await store.setInt('ad_skip_interstitial_until', NOW + 5 * HALF_HOUR_MS);
+    await AdInterstitialPolicy.markSkipInterstitial();
+    expect(await AdInterstitialPolicy.skipInterstitialRemaining()).toBe(HALF_HOUR_MS);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['in the past', NOW - 1],
+  ])('gives no window when the stored value is %s', async (_, until) => {
+    if (until !== undefined) await store.setInt('ad_skip_interstitial_until', until);
+    expect(await AdInterstitialPolicy.hasSkipInterstitialActive()).toBe(false);
+    expect(await AdInterstitialPolicy.skipInterstitialRemaining()).toBeNull();
+  });
+});
+
+describe('ad requests without an ad SDK', () => {
+  it('refuses everything and has no configuration', async () => {
+    await expect(ToBidAdService.initializeAfterPrivacy()).resolves.toBeUndefined();
+    expect(await ToBidAdService.showSplash()).toBe(false);
+    expect(await ToBidAdService.tryShowHotSplash()).toBe(false);
+    expect(await ToBidAdService.showRewardedSlot()).toBe(false);
+    expect(await AdInterstitialPolicy.tryShowInterstitial('txn_done_pool')).toBe(false);
+    expect(await SlotDispatchService.fetch('10006_NATIVE_000001')).toBeNull();
+  });
+});
+
+describe('installed ad layer', () => {
+  it('receives every request with its arguments and answers for it', async () => {
+    const layer: AdLayer = {
+      initializeAfterPrivacy: vi.fn(async () => {}),
+      showSplash: vi.fn(async () => true),
+      tryShowHotSplash: vi.fn(async () => true),
+      showRewarded: vi.fn(async () => true),
+      tryShowInterstitial: vi.fn(async () => true),
+      fetchSlot: vi.fn(async () => ({ matched: true, reason: null, platforms: [] })),
+      NativeSlot: null,
+    };
+    installAdLayer(layer);
+
+    expect(await ToBidAdService.showRewardedSlot()).toBe(true);
+    expect(await AdInterstitialPolicy.tryShowInterstitial('stats_exit_dwell_12s')).toBe(true);
+    expect(layer.tryShowInterstitial).toHaveBeenCalledWith('stats_exit_dwell_12s');
+    expect(await SlotDispatchService.fetch('10006_REWARDED_000001')).toMatchObject({ matched: true });
+    expect(layer.fetchSlot).toHaveBeenCalledWith('10006_REWARDED_000001');
+  });
+
+  it('lets a host error of an interstitial request reach the caller', async () => {
+    installAdLayer({ ...noAdLayer, tryShowInterstitial: async () => Promise.reject(new Error('host down')) });
+    await expect(AdInterstitialPolicy.tryShowInterstitial('export_pdf_done')).rejects.toThrow('host down');
+  });
+});

@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AdNativeSlotProps, installAdLayer } from '@/core/ads/ad-layer';
+import { noAdLayer } from '@/core/ads/no-ad-layer';
+import { AdNativeSlot } from './ad-native-slot';
+
+afterEach(() => installAdLayer(noAdLayer));
+
+describe('AdNativeSlot', () => {
+  it('takes no space without an ad SDK', () => {
+    const { container } = render(<AdNativeSlot slotCode="10006_NATIVE_000001" margin={12} />);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it("hands slot, margin and delay to the ad layer's card", () => {
+    const NativeSlot = (props: AdNativeSlotProps) => <div data-testid="card">{JSON.stringify(props)}</div>;
+    installAdLayer({ ...noAdLayer, NativeSlot });
+    render(<AdNativeSlot slotCode="10006_NATIVE_000001" loadDelayMs={1000} />);
+    expect(JSON.parse(screen.getByTestId('card').textContent ?? '')).toEqual({
+      slotCode: '10006_NATIVE_000001',
+      margin: 0,
+      loadDelayMs: 1000,
+    });
+  });
+});
