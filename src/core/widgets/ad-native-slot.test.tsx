@@ -4,6 +4,10 @@ import { type AdNativeSlotProps, installAdLayer } from '@/core/ads/ad-layer';
 import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { AdNativeSlot } from './ad-native-slot';
 
+function FakeNativeCard(props: AdNativeSlotProps) {
+  return <div data-testid="card">{JSON.stringify(props)}</div>;
+}
+
 afterEach(() => installAdLayer(noAdLayer));
 
 describe('AdNativeSlot', () => {
@@ -13,8 +17,7 @@ describe('AdNativeSlot', () => {
   });
 
   it("hands slot, margin and delay to the ad layer's card", () => {
-    const NativeSlot = (props: AdNativeSlotProps) => <div data-testid="card">{JSON.stringify(props)}</div>;
-    installAdLayer({ ...noAdLayer, NativeSlot });
+    installAdLayer({ ...noAdLayer, NativeSlot: FakeNativeCard });
     render(<AdNativeSlot slotCode="10006_NATIVE_000001" loadDelayMs={1000} />);
     expect(JSON.parse(screen.getByTestId('card').textContent ?? '')).toEqual({
       slotCode: '10006_NATIVE_000001',
