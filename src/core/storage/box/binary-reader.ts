@@ -1,0 +1,317 @@
+// Decodes keys and values from one buffer, never past a given limit (a frame's key and value bytes):
+// every over-read fails with the same error instead of reading a neighbouring frame.
+
+import type { AdapterRegistry } from './adapter-registry';
+import type { BoxKey } from './box';
+import { BoxDecodeError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE, unknownTypeIdMessage } from './box-errors';
+import { BoxRefs, UtcDateTime } from './box-values';
+import { BoxTypeId, FIRST_RECORD_TYPE_BYTE, type RecordFieldReader, type TypeAdapter } from './type-adapter';
+
+const decoder = new TextDecoder();
+const MISSING = -1;
+
+export class BinaryReader {
+  private readonly view: DataView;
+  /** Read position, an index into `bytes`. */
+  pos = 0;
+  /** No read may reach past this index. */
+  limit: number;
+  /** Field sets by record nesting depth, reused so decoding a record allocates none. */
+  private readonly fieldSets: FieldSet[] = [];
+  private depth = 0;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly registry: AdapterRegistry,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.limit = bytes.length;
+  }
+
+  private need(n: number): void {
+    if (this.limit - this.pos < n) throw new BoxDecodeError(NOT_ENOUGH_BYTES);
+  }
+
+  get remaining(): number {
+    return this.limit - this.pos;
+  }
+
+  byte(): number {
+    this.need(1);
+    return this.bytes[this.pos++];
+  }
+
+  uint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return value;
+  }
+
+  double(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return value;
+  }
+
+  utf8(n: number): string {
+    this.need(n);
+    const bytes = this.bytes;
+    const start = this.pos;
+    const end = start + n;
+    this.pos = end;
+    // Ids and keys are short ASCII texts, for which building the string here is faster than the decoder.
+    if (n <= 40) {
+      let ascii = true;
+      for (let i = start; i < end; i++) {
+        if (bytes[i] >= 0x80) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    }
+    return decoder.decode(bytes.subarray(start, end));
+  }
+
+  key(): BoxKey {
+    const kind = this.byte();
+    if (kind === 0) return this.uint32();
+    if (kind === 1) return this.utf8(this.byte());
+    throw new BoxDecodeError(UNSUPPORTED_KEY_TYPE);
+  }
+
+  value(): unknown {
+    return this.valueOfType(this.byte());
+  }
+
+  private valueOfType(typeId: number): unknown {
+    switch (typeId) {
+      case BoxTypeId.null:
+        return null;
+      case BoxTypeId.int:
+        return Math.trunc(this.double());
+      case BoxTypeId.double:
+        return this.double();
+      case BoxTypeId.bool:
+        return this.byte() !== 0;
+      case BoxTypeId.text:
+        return this.utf8(this.uint32());
+      case BoxTypeId.byteList: {
+        const n = this.uint32();
+        this.need(n);
+        const out = this.bytes.slice(this.pos, this.pos + n);
+        this.pos += n;
+        return out;
+      }
+      case BoxTypeId.intList:
+      case BoxTypeId.doubleList: {
+        const n = this.uint32();
+        this.need(n * 8);
+        const out = new Array<number>(n);
+        for (let i = 0; i < n; i++) {
+          const d = this.view.getFloat64(this.pos, true);
+          out[i] = typeId === BoxTypeId.intList ? Math.trunc(d) : d;
+          this.pos += 8;
+        }
+        return out;
+      }
+      case BoxTypeId.boolList: {
+        const n = this.uint32();
+        this.need(n);
+        const out = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) out[i] = this.bytes[this.pos++] !== 0;
+        return out;
+      }
+      case BoxTypeId.textList: {
+        const n = this.uint32();
+        // Each item needs at least its 4-byte count: refuse a count the bytes cannot hold before allocating.
+        this.need(n * 4);
+        const out = new Array<string>(n);
+        for (let i = 0; i < n; i++) out[i] = this.utf8(this.uint32());
+        return out;
+      }
+      case BoxTypeId.list: {
+        const n = this.uint32();
+        this.need(n);
+        const out = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) out[i] = this.value();
+        return out;
+      }
+      case BoxTypeId.map: {
+        const n = this.uint32();
+        this.need(n * 2);
+        const out = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const key = this.value();
+          out.set(key, this.value());
+        }
+        return out;
+      }
+      case BoxTypeId.refs: {
+        const n = this.uint32();
+        const boxName = this.utf8(this.byte());
+        this.need(n * 2);
+        const keys = new Array<BoxKey>(n);
+        for (let i = 0; i < n; i++) keys[i] = this.key();
+        return new BoxRefs(boxName, keys);
+      }
+      case BoxTypeId.localDateTime:
+        return new Date(this.double());
+      case BoxTypeId.bigInt: {
+        const digits = this.utf8(this.byte());
+        if (!/^-?\d+$/.test(digits)) throw new BoxDecodeError(`Invalid big integer: "${digits}".`);
+        return BigInt(digits);
+      }
+      case BoxTypeId.dateTime: {
+        const ms = this.double();
+        return this.byte() !== 0 ? new UtcDateTime(ms) : new Date(ms);
+      }
+      default: {
+        const adapter =
+          typeId >= FIRST_RECORD_TYPE_BYTE
+            ? this.registry.byTypeId(typeId - FIRST_RECORD_TYPE_BYTE)
+            : undefined;
+        if (!adapter) {
+          throw new BoxDecodeError(
+            unknownTypeIdMessage(typeId >= FIRST_RECORD_TYPE_BYTE ? typeId - FIRST_RECORD_TYPE_BYTE : typeId),
+          );
+        }
+        return this.record(adapter);
+      }
+    }
+  }
+
+  private record(adapter: TypeAdapter<unknown>): unknown {
+    const count = this.byte();
+    const depth = this.depth;
+    let fields = this.fieldSets[depth];
+    if (!fields) {
+      fields = new FieldSet();
+      this.fieldSets[depth] = fields;
+    }
+    fields.typeId = adapter.typeId;
+    this.depth = depth + 1;
+    try {
+      for (let i = 0; i < count; i++) {
+        const index = this.byte();
+        const typeId = this.byte();
+        fields.set(index, typeId, this.valueOfType(typeId));
+      }
+      return adapter.read(fields);
+    } finally {
+      this.depth = depth;
+      fields.clear();
+    }
+  }
+}
+
+const TYPE_NAMES: Record<number, string> = {
+  0: 'null',
+  1: 'int',
+  2: 'double',
+  3: 'bool',
+  4: 'text',
+  5: 'byte list',
+  6: 'int list',
+  7: 'double list',
+  8: 'bool list',
+  9: 'text list',
+  10: 'list',
+  11: 'map',
+  12: 'box references',
+  16: 'date-time',
+  17: 'big integer',
+  18: 'date-time',
+};
+
+function typeName(typeId: number): string {
+  if (typeId === MISSING) return 'nothing';
+  return TYPE_NAMES[typeId] ?? `record of typeId ${typeId - FIRST_RECORD_TYPE_BYTE}`;
+}
+
+/** The fields of the record being decoded; valid only during its adapter's `read`. */
+class FieldSet implements RecordFieldReader {
+  typeId = 0;
+  private readonly types = new Int16Array(256).fill(MISSING);
+  private readonly values: unknown[] = new Array(256).fill(null);
+  private readonly used: number[] = [];
+
+  set(index: number, typeId: number, value: unknown): void {
+    if (this.types[index] === MISSING) this.used.push(index);
+    this.types[index] = typeId;
+    this.values[index] = value;
+  }
+
+  clear(): void {
+    for (const index of this.used) {
+      this.types[index] = MISSING;
+      this.values[index] = null;
+    }
+    this.used.length = 0;
+  }
+
+  private mismatch(index: number, expected: string): BoxDecodeError {
+    return new BoxDecodeError(
+      `Field ${index} of a record of typeId ${this.typeId}: expected ${expected}, found ${typeName(this.types[index])}.`,
+    );
+  }
+
+  typeIdOf(index: number): number | null {
+    const typeId = this.types[index];
+    return typeId === MISSING ? null : typeId;
+  }
+
+  isNull(index: number): boolean {
+    const typeId = this.types[index];
+    return typeId === MISSING || typeId === BoxTypeId.null;
+  }
+
+  private typed(index: number, typeId: number, expected: string): unknown {
+    if (this.types[index] !== typeId) throw this.mismatch(index, expected);
+    return this.values[index];
+  }
+
+  private typedOrNull(index: number, typeId: number, expected: string): unknown {
+    if (this.isNull(index)) return null;
+    return this.typed(index, typeId, expected);
+  }
+
+  int(index: number): number {
+    return this.typed(index, BoxTypeId.int, 'int') as number;
+  }
+
+  intOrNull(index: number): number | null {
+    return this.typedOrNull(index, BoxTypeId.int, 'int or null') as number | null;
+  }
+
+  double(index: number): number {
+    return this.typed(index, BoxTypeId.double, 'double') as number;
+  }
+
+  bool(index: number): boolean {
+    return this.typed(index, BoxTypeId.bool, 'bool') as boolean;
+  }
+
+  boolOrNull(index: number): boolean | null {
+    return this.typedOrNull(index, BoxTypeId.bool, 'bool or null') as boolean | null;
+  }
+
+  text(index: number): string {
+    return this.typed(index, BoxTypeId.text, 'text') as string;
+  }
+
+  textOrNull(index: number): string | null {
+    return this.typedOrNull(index, BoxTypeId.text, 'text or null') as string | null;
+  }
+
+  dateTime(index: number): Date {
+    const typeId = this.types[index];
+    if (typeId !== BoxTypeId.dateTime && typeId !== BoxTypeId.localDateTime)
+      throw this.mismatch(index, 'date-time');
+    const value = this.values[index] as Date;
+    // Records hold local date-times; the UTC flag only marks how the instant was stored.
+    return value instanceof UtcDateTime ? new Date(value.getTime()) : value;
+  }
+}
