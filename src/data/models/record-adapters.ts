@@ -1,6 +1,7 @@
 // How the ledger records are laid out in a box: the field numbering is part of the file format and
 // never changes; reading is lenient where old files may hold other values (unknown kinds, missing fields).
 
+import { BoxDecodeError } from '@/core/storage/box/box-errors';
 import type { RecordFieldReader, RecordFieldWriter, TypeAdapter } from '@/core/storage/box/type-adapter';
 import { Budget } from './budget';
 import { Category, CategoryType } from './category';
@@ -14,7 +15,8 @@ function txnTypeOf(index: number): TxnType {
 
 function periodOf(index: number): PeriodType {
   const member = memberAt(PeriodType, index);
-  if (!member) throw new Error(`Txn field 6 (period): index ${index} is outside 0–4`);
+  if (!member)
+    throw new BoxDecodeError(`Field 6 of a record of typeId 2: period index ${index} is outside 0–4.`);
   return member;
 }
 
