@@ -1,0 +1,51 @@
+// Component tests of the ledger screens run on the real stack: boxes on the in-memory file
+// system, the settings store in memory, one Jotai store and a memory router.
+
+import { render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
+import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
+import { installSettingsStore } from '@/core/storage/settings-store';
+import { ToastHost } from '@/core/widgets/toast';
+
+export interface TestLedger {
+  fileSystem: MemoryFileSystem;
+  settings: MemorySettingsStore;
+}
+
+export async function openTestLedger(): Promise<TestLedger> {
+  const settings = new MemorySettingsStore();
+  installSettingsStore(settings);
+  const fileSystem = new MemoryFileSystem();
+  await BoxStoreSetup.init({ fileSystem, homeDir: '/t', log: () => {} });
+  return { fileSystem, settings };
+}
+
+/** Stands for every page a test does not render: shows where the app went. */
+function LocationProbe() {
+  return <p data-testid="location">{useLocation().pathname}</p>;
+}
+
+/** Renders `pages` (path → element) at the last of `entries`, with toasts and a fresh derived-state store. */
+export function renderPages(pages: Record<string, ReactElement>, entries: string[]) {
+  const store = createStore();
+  const router = createMemoryRouter(
+    [
+      ...Object.entries(pages).map(([path, element]) => ({ path, element })),
+      { path: '*', element: <LocationProbe /> },
+    ],
+    { initialEntries: entries, initialIndex: entries.length - 1 },
+  );
+  const view = render(
+    <Provider store={store}>
+      <div style={{ height: 800 }}>
+        <RouterProvider router={router} />
+      </div>
+      <ToastHost />
+    </Provider>,
+  );
+  return { ...view, store, router };
+}
