@@ -1,0 +1,58 @@
+// Opens the app's four boxes once at start-up and seeds the built-in categories into an empty
+// category box. Either every box is open and ready, or `init` fails and leaves none of them open.
+
+import { DefaultCategories } from '@/data/models/default-categories';
+import { budgetAdapter, categoryAdapter, txnAdapter } from '@/data/models/record-adapters';
+import { BoxStore } from './box/box-store';
+import type { BoxFileSystem } from './box/file-system';
+
+export const BoxNames = {
+  transactions: 'transactions',
+  categories: 'categories',
+  budgets: 'budgets',
+  meta: 'meta',
+} as const;
+
+export interface BoxStoreSetupOptions {
+  fileSystem: BoxFileSystem;
+  /** The app documents directory. */
+  homeDir: string;
+  /** Receives the store's recovery messages; the console by default. */
+  log?: (line: string) => void;
+}
+
+let opened: BoxStore | null = null;
+
+async function _seedDefaultCategoriesIfNeeded(store: BoxStore): Promise<void> {
+  const categories = store.box(BoxNames.categories);
+  // Any category at all (user ones, a restored set) means the user's list is in charge.
+  if (!categories.isEmpty) return;
+  await categories.putAll(DefaultCategories.all.map((category) => [category.id, category] as const));
+}
+
+export const BoxStoreSetup = {
+  async init({ fileSystem, homeDir, log }: BoxStoreSetupOptions): Promise<void> {
+    const store = new BoxStore(fileSystem, log ? { log } : undefined);
+    await store.init(homeDir);
+    store.registerAdapter(categoryAdapter);
+    store.registerAdapter(txnAdapter);
+    store.registerAdapter(budgetAdapter);
+    const openings = await Promise.allSettled(Object.values(BoxNames).map((name) => store.openBox(name)));
+    try {
+      const failed = openings.find((opening) => opening.status === 'rejected');
+      if (failed) throw failed.reason;
+      await _seedDefaultCategoriesIfNeeded(store);
+    } catch (error) {
+      // Release the boxes that did open, so their locks do not outlive the failed start.
+      await store.closeAll().catch(() => {});
+      throw error;
+    }
+    opened = store;
+  },
+
+  /** The store opened by `init`. */
+  get store(): BoxStore {
+    if (opened === null) throw new Error('The box store is not open: BoxStoreSetup.init has not completed.');
+    return opened;
+  },
+};
