@@ -14,8 +14,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { type NavigateFunction, useLocation, useNavigate } from 'react-router';
+import { type NavigateFunction, useLocation } from 'react-router';
 import { UrlLauncher } from '@/core/platform/url-launcher';
+import { AppRoutes } from '@/core/router/app-router';
+import { usePopOr } from '@/core/router/page-navigation';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 
@@ -24,31 +26,37 @@ export interface AgreementPageProps {
   url: string;
 }
 
-export const AGREEMENT_PATH = '/agreement';
-
 const LOAD_LIMIT_MS = 30_000;
 const TIMEOUT_TEXT = '加载超时(30s),请检查网络';
 const UNSUPPORTED_URL_TEXT = '不支持打开此地址';
 
 /** The page's location: title and URL travel in the query, so a reload shows the same document. */
 export function agreementPageHref({ title, url }: AgreementPageProps): string {
-  return `${AGREEMENT_PATH}?${new URLSearchParams({ title, url })}`;
+  return `${AppRoutes.agreement}?${new URLSearchParams({ title, url })}`;
 }
 
 export function openAgreementPage(navigate: NavigateFunction, page: AgreementPageProps): void {
   void navigate(agreementPageHref(page));
 }
 
-/** The agreement page as routed under AGREEMENT_PATH: reads its title and URL from the query. */
+/**
+ * The agreement page as routed: title and URL from the location's query (else its state), so back
+ * and reload keep the document.
+ */
 export function AgreementRoutePage() {
-  const { search } = useLocation();
+  const { search, state } = useLocation();
   const query = new URLSearchParams(search);
-  return <AgreementPage title={query.get('title') ?? ''} url={query.get('url') ?? ''} />;
+  const pushed = (state ?? {}) as { title?: unknown; url?: unknown };
+  const title = query.get('title') ?? (typeof pushed.title === 'string' ? pushed.title : '');
+  const url = query.get('url') ?? (typeof pushed.url === 'string' ? pushed.url : '');
+  return <AgreementPage title={title} url={url} />;
 }
 
 // The frame runs the document's scripts with the app's origin when it is same-origin, so only web
 // pages are loaded; anything else (javascript:, data:, file:) is refused.
 function webPageUrl(url: string): string | null {
+  // An empty address would resolve to the app itself.
+  if (url.trim() === '') return null;
   try {
     const parsed = new URL(url, window.location.href);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
@@ -58,7 +66,8 @@ function webPageUrl(url: string): string | null {
 }
 
 export function AgreementPage({ title, url }: AgreementPageProps) {
-  const navigate = useNavigate();
+  // Reached by a reload there is no app page below: back then goes to the page that opens this one.
+  const goBack = usePopOr('..');
   const pageUrl = webPageUrl(url);
   const [loading, setLoadingState] = useState(pageUrl != null);
   const [error, setError] = useState(pageUrl == null);
@@ -104,13 +113,6 @@ export function AgreementPage({ title, url }: AgreementPageProps) {
     setError(false);
     setErrorText(null);
     setFrameGeneration((n) => n + 1);
-  };
-
-  const goBack = () => {
-    // A page reached by a reload has nothing of the app's behind it.
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate('/home', { replace: true });
   };
 
   return (

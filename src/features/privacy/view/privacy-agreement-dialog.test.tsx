@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { createMemoryRouter, Outlet, RouterProvider, redirect, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '@/core/config/build-settings';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
@@ -37,27 +37,35 @@ function CurrentLocation() {
   return <output aria-label="location">{decodeURIComponent(location.pathname + location.search)}</output>;
 }
 
+// Like the app: a document opened from the page is a child route drawn over it.
 function renderHost() {
   let host: DialogHost | undefined;
-  const view = render(
-    <MemoryRouter initialEntries={['/launch']}>
-      <Routes>
-        <Route
-          path="/launch"
-          element={
+  const router = createMemoryRouter(
+    [
+      {
+        path: '/launch',
+        element: (
+          <>
             <HostPage
               onHost={(h) => {
                 host = h;
               }}
             />
-          }
-        />
-        <Route path="/agreement" element={<CurrentLocation />} />
-      </Routes>
-    </MemoryRouter>,
+            <Outlet />
+          </>
+        ),
+        children: [{ path: 'agreement', element: <CurrentLocation /> }],
+      },
+      {
+        path: '/agreement',
+        loader: ({ request }) => redirect(`/launch/agreement${new URL(request.url).search}`),
+      },
+    ],
+    { initialEntries: ['/launch'] },
   );
+  const view = render(<RouterProvider router={router} />);
   if (!host) throw new Error('dialog host was not created');
-  return { host, ...view };
+  return { host, router, ...view };
 }
 
 async function open<T>(show: (host: DialogHost) => Promise<T>) {
@@ -133,12 +141,19 @@ describe('PrivacyAgreementDialog', () => {
   it.each([
     ['《隐私政策》', '隐私政策', BuildSettings.privacyPolicyUrl],
     ['《用户协议》', '用户协议', BuildSettings.userAgreementUrl],
-  ])('link %s opens the agreement page with its title and document', async (link, title, url) => {
-    const { dialog } = await open(showPrivacyAgreementDialog);
+  ])('link %s opens its document above the dialog, which returns unchanged', async (link, title, url) => {
+    const { dialog, router, result } = await open(showPrivacyAgreementDialog);
     await userEvent.click(within(dialog).getByRole('link', { name: link }));
-    expect(screen.getByRole('status', { name: 'location' })).toHaveTextContent(
-      `/agreement?title=${title}&url=${url}`,
+    // Reachable by role: the dialog no longer hides the rest of the page from assistive technology.
+    expect(await screen.findByRole('status', { name: 'location' })).toHaveTextContent(
+      `/launch/agreement?title=${title}&url=${url}`,
     );
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    await act(() => router.navigate(-1));
+    const again = await screen.findByRole('dialog', { name: '用户协议与隐私政策' });
+    await userEvent.click(within(again).getByRole('button', { name: '确认' }));
+    await expect(result).resolves.toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import { ButtonBase, Dialog, Link, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { BuildSettings } from '@/core/config/build-settings';
 import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
 import { AppColors } from '@/core/theme/app-theme';
@@ -102,9 +102,14 @@ function DialogFrame({
   children: ReactNode;
 }) {
   const titleId = useId();
+  // A page pushed over the dialog (an agreement document) must be usable: the dialog steps aside
+  // (no focus trap, no hiding of the rest) and comes back unchanged when the page is popped.
+  const { pathname } = useLocation();
+  const [ownPathname] = useState(pathname);
   return (
     <Dialog
-      open
+      open={pathname === ownPathname}
+      keepMounted
       aria-labelledby={titleId}
       onClose={(_, reason) => {
         // Escape is the keyboard's back action; the barrier is not a way out of consent.

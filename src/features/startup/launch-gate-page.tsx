@@ -1,0 +1,246 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { SlotCodes } from '@/core/ads/slot-config';
+import { SlotDispatchService } from '@/core/ads/slot-dispatch-service';
+import { exitApp } from '@/core/platform/app-exit';
+import { postLaunchLocation } from '@/core/router/app-router';
+import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
+import { ToBidAdService } from '@/core/services/tobid-ad-service';
+import { AppColors } from '@/core/theme/app-theme';
+import { u } from '@/core/theme/units';
+import {
+  type DialogHost,
+  showPrivacyAgreementDialog,
+  showPrivacyExitConfirmDialog,
+  useDialogHost,
+} from '@/features/privacy/view/privacy-agreement-dialog';
+
+const SETTLE_DELAY_MS = 200;
+const CONSENT_READ_LIMIT_MS = 5_000;
+const BOOTSTRAP_WATCHDOG_MS = 60_000;
+const AD_START_LIMIT_MS = 8_000;
+// The splash slot is not among them: starting the ad layer fetches it.
+const PREFETCHED_SLOTS = [SlotCodes.interstitial, SlotCodes.rewarded, SlotCodes.native];
+
+class TimeLimitExceeded extends Error {}
+
+/** The promise's outcome, or TimeLimitExceeded after `ms`; the promise itself runs on regardless. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeLimitExceeded()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function log(line: string): void {
+  console.log(`[LaunchGate] ${line}`);
+}
+
+/**
+ * One run of the launch page: consent first, then the ad layer, then on into the app. Every
+ * automatic step is time-limited, and nothing navigates once the page is gone.
+ */
+class LaunchGate {
+  private mounted = true;
+  private started = false;
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly dialogs: DialogHost,
+    private readonly goNext: () => void,
+  ) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this._bootstrap();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._disarmBootstrapTimeout();
+  }
+
+  private async _bootstrap(): Promise<void> {
+    log('bootstrap begin');
+    this._armBootstrapTimeout();
+    try {
+      await delay(SETTLE_DELAY_MS);
+      if (!this.mounted) return;
+      const agreed = await this._readConsent();
+      log(`hasAgreed=${agreed}`);
+      if (agreed) {
+        await this._initSdksAfterConsent();
+      } else {
+        const accepted = await this._showAgreementUntilAccepted();
+        if (!this.mounted || !accepted) return;
+      }
+      this._disarmBootstrapTimeout();
+      this._navigateNext();
+    } catch (error) {
+      console.log(`[LaunchGate] EXCEPTION: ${error}\n${error instanceof Error ? error.stack : ''}`);
+      this._disarmBootstrapTimeout();
+      this._navigateNext();
+    }
+  }
+
+  private async _readConsent(): Promise<boolean> {
+    try {
+      return await within(PrivacyPolicyService.hasAgreed(), CONSENT_READ_LIMIT_MS);
+    } catch (error) {
+      if (error instanceof TimeLimitExceeded) {
+        log('hasAgreed timeout, treat as not agreed');
+      } else {
+        // A flag that cannot be read is no consent: entering the app here would skip the agreement.
+        log(`hasAgreed failed: ${error}, treat as not agreed`);
+      }
+      return false;
+    }
+  }
+
+  private _armBootstrapTimeout(): void {
+    this._disarmBootstrapTimeout();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      log('bootstrap timeout, force navigate');
+      this._navigateNext();
+    }, BOOTSTRAP_WATCHDOG_MS);
+  }
+
+  private _disarmBootstrapTimeout(): void {
+    if (this.watchdog != null) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  private _navigateNext(): void {
+    if (!this.mounted) return;
+    this._disarmBootstrapTimeout();
+    log('navigate to /home');
+    // Leaving counts as gone at once, so the bootstrap and the watchdog cannot both navigate.
+    this.mounted = false;
+    this.goNext();
+  }
+
+  private async _showAgreementUntilAccepted(): Promise<boolean> {
+    // Time spent reading or deciding must never move the user past the consent dialogs.
+    this._disarmBootstrapTimeout();
+    while (this.mounted) {
+      const accepted = await showPrivacyAgreementDialog(this.dialogs);
+      if (!this.mounted) break;
+      if (accepted === true) {
+        this._armBootstrapTimeout();
+        await this._initSdksAfterConsent();
+        return true;
+      }
+      const goBackToAgreement = await showPrivacyExitConfirmDialog(this.dialogs);
+      if (!this.mounted) break;
+      if (goBackToAgreement !== true) {
+        log('user disagrees, force exit');
+        // Nothing else may run after a refusal: no watchdog, no ads, no navigation.
+        this.dispose();
+        await exitApp();
+        return false;
+      }
+    }
+    return false;
+  }
+
+  private async _initSdksAfterConsent(): Promise<void> {
+    log('_initSdksAfterConsent start');
+    try {
+      await within(ToBidAdService.initializeAfterPrivacy(), AD_START_LIMIT_MS);
+      log('ToBid SDK initialized, splash config fetched');
+    } catch (error) {
+      if (error instanceof TimeLimitExceeded) log('ad init timeout, skip');
+      else log(`ad init failed: ${error}, skip`);
+    }
+    void this._prefetchRemainingSlots();
+    const shown = await ToBidAdService.showSplash();
+    log(`splash done shown=${shown}`);
+    log('_initSdksAfterConsent done');
+  }
+
+  private async _prefetchRemainingSlots(): Promise<void> {
+    log('_prefetchRemainingSlots start');
+    await Promise.all(PREFETCHED_SLOTS.map((code) => this._prefetchOne(code)));
+    log('_prefetchRemainingSlots done');
+  }
+
+  private async _prefetchOne(code: string): Promise<void> {
+    try {
+      const config = await SlotDispatchService.fetch(code);
+      if (config == null) {
+        log(`prefetch ${code}: null (server returned no config)`);
+      } else if (config.matched !== true) {
+        log(`prefetch ${code}: matched=false reason=${config.reason}`);
+      } else if (config.platforms.length === 0) {
+        log(`prefetch ${code}: no platform`);
+      } else {
+        const first = config.platforms[0];
+        log(
+          `prefetch ${code}: matched platform=${first.platformCode} appId=${first.platformAppId} placementId=${first.platformSlotId}`,
+        );
+      }
+    } catch (error) {
+      log(`prefetch ${code} failed: ${error}`);
+    }
+  }
+}
+
+export function LaunchGatePage() {
+  const navigate = useNavigate();
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+  const [dialogs, dialogLayer] = useDialogHost();
+
+  useEffect(() => {
+    const gate = new LaunchGate(dialogs, () => {
+      void navigateRef.current(postLaunchLocation(), { replace: true });
+    });
+    gate.start();
+    return () => gate.dispose();
+  }, [dialogs]);
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: AppColors.cream,
+      }}
+    >
+      <Box
+        component="img"
+        src="/assets/images/app_logo.png"
+        alt="青檬小簿图标"
+        sx={{ width: u(96), height: u(96), objectFit: 'contain' }}
+      />
+      <Typography
+        component="h1"
+        sx={{ mt: u(16), fontSize: u(26), fontWeight: 700, color: AppColors.textDark }}
+      >
+        青檬小簿
+      </Typography>
+      <Typography sx={{ mt: u(8), fontSize: u(13), color: AppColors.textGrey }}>简单记,清楚花</Typography>
+      {dialogLayer}
+    </Box>
+  );
+}
