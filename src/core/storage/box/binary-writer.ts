@@ -196,7 +196,9 @@ export class BinaryWriter {
   text(value: string): void {
     const lengthAt = this.pos;
     this.uint32(0);
-    this.view.setUint32(lengthAt, this.utf8(value), true);
+    // Encode first: growing the buffer replaces the view.
+    const n = this.utf8(value);
+    this.view.setUint32(lengthAt, n, true);
   }
 
   byte(value: number): void {

@@ -1,0 +1,77 @@
+// Shared fixtures of the box store's tests: a small record type with its adapter, and a store
+// over an in-memory file system.
+
+import { BoxStore } from './box-store';
+import { MemoryFileSystem } from './memory-file-system';
+import type { RecordFieldReader, RecordFieldWriter, TypeAdapter } from './type-adapter';
+
+export class Item {
+  constructor(
+    readonly id: string,
+    readonly count: number,
+    readonly price: number,
+    readonly done: boolean,
+    readonly label: string | null,
+    readonly at: Date,
+  ) {}
+}
+
+export function anItem(fields: Partial<Item> = {}): Item {
+  return new Item(
+    fields.id ?? 'item-1',
+    fields.count ?? 3,
+    fields.price ?? 12.5,
+    fields.done ?? false,
+    fields.label === undefined ? '午饭' : fields.label,
+    fields.at ?? new Date(2025, 2, 7, 8, 5, 0, 123),
+  );
+}
+
+export const ITEM_TYPE_ID = 7;
+
+export const itemAdapter: TypeAdapter<Item> = {
+  typeId: ITEM_TYPE_ID,
+  fieldCount: 6,
+  handles: (value): value is Item => value instanceof Item,
+  write(writer: RecordFieldWriter, item: Item) {
+    writer.text(0, item.id);
+    writer.int(1, item.count);
+    writer.double(2, item.price);
+    writer.bool(3, item.done);
+    writer.nullableText(4, item.label);
+    writer.dateTime(5, item.at);
+  },
+  read(reader: RecordFieldReader) {
+    return new Item(
+      reader.text(0),
+      reader.int(1),
+      reader.double(2),
+      reader.boolOrNull(3) ?? false,
+      reader.textOrNull(4),
+      reader.dateTime(5),
+    );
+  },
+};
+
+export const HOME = '/data/app';
+
+export function hivePath(name: string): string {
+  return `${HOME}/${name}.hive`;
+}
+
+/** A store over `fs` (a fresh one by default) with the item adapter, its notices collected. */
+export async function aStore(fs = new MemoryFileSystem()) {
+  const logs: string[] = [];
+  const store = new BoxStore(fs, { log: (line) => logs.push(line) });
+  store.registerAdapter(itemAdapter);
+  await store.init(HOME);
+  return { fs, store, logs };
+}
+
+export function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+export function fromHex(text: string): Uint8Array {
+  return Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
+}
