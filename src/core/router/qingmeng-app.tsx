@@ -1,0 +1,80 @@
+import { CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
+import { enUS, zhCN } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { AppTheme, FONT_FAMILY } from '@/core/theme/app-theme';
+import { ScreenAdaptation } from '@/core/theme/screen-adaptation';
+import { themeModeProvider } from '@/core/theme/theme-mode';
+import { ToastHost } from '@/core/widgets/toast';
+import { AppRouter } from './app-router';
+
+export type AppLocale = 'zh-CN' | 'en-US';
+
+/** zh_CN first, en_US second: the first preferred language that is one of them wins, else zh_CN. */
+export function resolveAppLocale(languages: readonly string[]): AppLocale {
+  for (const language of languages) {
+    const lower = language.toLowerCase();
+    if (lower.startsWith('zh')) return 'zh-CN';
+    if (lower.startsWith('en')) return 'en-US';
+  }
+  return 'zh-CN';
+}
+
+const THEME_CHANGE_MS = 200;
+
+/**
+ * Theme, screen adaptation and toasts around any content; the app root puts the router inside,
+ * tests put a memory router inside.
+ */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const mode = useAtomValue(themeModeProvider);
+  // Follows the system's light/dark setting live while the mode is "system".
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  const locale = resolveAppLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
+  const theme = useMemo(
+    () => createTheme(dark ? AppTheme.dark() : AppTheme.light(), locale === 'zh-CN' ? zhCN : enUS),
+    [dark, locale],
+  );
+
+  useEffect(() => {
+    // The browser's bar above the page takes the page colour (the web's status-bar style).
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', theme.palette.background.default);
+    document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
+  }, [theme, dark]);
+
+  return (
+    <ScreenAdaptation>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+            body: {
+              fontFamily: FONT_FAMILY,
+              transition: `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease`,
+            },
+            '[data-theme-surface]': {
+              transition: `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease`,
+            },
+          }}
+        />
+        {children}
+        <ToastHost />
+      </ThemeProvider>
+    </ScreenAdaptation>
+  );
+}
+
+/** The app's root: the frame around the app's router. */
+export function QingmengApp() {
+  return (
+    <AppFrame>
+      <RouterProvider router={AppRouter.router} />
+    </AppFrame>
+  );
+}

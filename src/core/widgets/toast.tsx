@@ -1,0 +1,71 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import { u } from '@/core/theme/units';
+
+export type ToastKind = 'info' | 'error';
+
+interface Toast {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: ToastKind;
+}
+
+const TOAST_MS = 2000;
+
+let current: Toast | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(toast: Toast | null): void {
+  current = toast;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Shows a short message at the bottom of the screen. A newer toast replaces the one on screen,
+ * so quick successive messages never queue up behind each other.
+ */
+export function showToast(text: string, options: { kind?: ToastKind } = {}): void {
+  publish({ id: nextId++, text, kind: options.kind ?? 'info' });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Rendered once at the root (and in component tests that look for toasts). */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribe, () => current);
+  if (!toast) return null;
+  const close = () => {
+    if (current?.id === toast.id) publish(null);
+  };
+  return (
+    <Snackbar
+      key={toast.id}
+      open
+      autoHideDuration={TOAST_MS}
+      onClose={(_, reason) => reason !== 'clickaway' && close()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: `calc(${u(96)} + env(safe-area-inset-bottom, 0px))` }}
+    >
+      <SnackbarContent
+        role="status"
+        message={toast.text}
+        sx={{
+          minWidth: 'auto',
+          justifyContent: 'center',
+          borderRadius: u(20),
+          px: u(6),
+          py: 0,
+          fontSize: u(14),
+          fontWeight: 600,
+          color: '#FFFFFF',
+          backgroundColor: toast.kind === 'error' ? 'rgba(238, 82, 83, 0.95)' : 'rgba(45, 52, 54, 0.9)',
+          boxShadow: 'none',
+        }}
+      />
+    </Snackbar>
+  );
+}

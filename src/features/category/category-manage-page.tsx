@@ -1,0 +1,7 @@
+import { usePopOr } from '@/core/router/page-navigation';
+import { PageScaffold } from '@/core/widgets/page-scaffold';
+
+export function CategoryManagePage() {
+  const back = usePopOr('/home');
+  return <PageScaffold title="分类管理" onBack={back} />;
+}

@@ -1,0 +1,7 @@
+import { usePopOr } from '@/core/router/page-navigation';
+import { PageScaffold } from '@/core/widgets/page-scaffold';
+
+export function ExportPage() {
+  const back = usePopOr('/home');
+  return <PageScaffold title="导出" onBack={back} />;
+}

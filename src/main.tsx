@@ -1,0 +1,68 @@
+import { createStore, Provider as JotaiProvider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installAdLayer } from '@/core/ads/ad-layer';
+import { noAdLayer } from '@/core/ads/no-ad-layer';
+import { registerWebAppExit } from '@/core/platform/web-app-exit';
+import { QingmengApp } from '@/core/router/qingmeng-app';
+import { AppLifecycleObserver } from '@/core/services/app-lifecycle-observer';
+import { OpfsFileSystem } from '@/core/storage/box/opfs-file-system';
+import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { LocalStorageSettingsStore } from '@/core/storage/local-storage-settings-store';
+import { installSettingsStore } from '@/core/storage/settings-store';
+import { applyScreenUnit } from '@/core/theme/screen-adaptation';
+import { ClosedScreen } from '@/core/widgets/closed-screen';
+import { FullPageError, startUpErrorText } from '@/core/widgets/full-page-error';
+
+const LEDGER_DIR = '/qingmeng';
+
+function setStatusBarStyle(): void {
+  // The web has no status bar of its own; the browser colours its bar from this tag (kept in step
+  // with the theme by the root).
+  if (!document.querySelector('meta[name="theme-color"]')) {
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = '#FFF8F0';
+    document.head.append(meta);
+  }
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root')!;
+  const root = createRoot(container);
+  applyScreenUnit();
+  try {
+    setStatusBarStyle();
+    // Without this the browser may evict the origin's storage, ledger included, when disk runs low.
+    await navigator.storage?.persist?.();
+    installSettingsStore(new LocalStorageSettingsStore());
+    installAdLayer(noAdLayer);
+    // A ledger that silently lived in memory would be lost on reload, so no storage means no start.
+    if (typeof navigator.storage?.getDirectory !== 'function') {
+      throw new Error(
+        '此浏览器不支持本地文件存储(OPFS),无法保存账本。请使用最新版 Chrome、Edge、Firefox 或 Safari。',
+      );
+    }
+    await BoxStoreSetup.init({ fileSystem: new OpfsFileSystem(), homeDir: LEDGER_DIR });
+    // Date texts use date-fns with its zh-CN locale, bundled: no locale data to load.
+    AppLifecycleObserver.instance.attach();
+  } catch (error) {
+    console.error(error);
+    root.render(<FullPageError title="青檬小簿无法启动" message={startUpErrorText(error)} />);
+    return;
+  }
+
+  registerWebAppExit({
+    teardown: () => root.unmount(),
+    showClosed: () => createRoot(container).render(<ClosedScreen />),
+  });
+  root.render(
+    <StrictMode>
+      <JotaiProvider store={createStore()}>
+        <QingmengApp />
+      </JotaiProvider>
+    </StrictMode>,
+  );
+}
+
+void main();
