@@ -8,7 +8,7 @@ import { aTxn } from '@/data/models/test-records';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { BudgetRepository } from '@/data/repositories/budget-repository';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
-import { openTestLedger, renderPages } from '@/features/widgets/ledger-test-harness';
+import { openTestLedger, renderRoutes } from '@/features/widgets/ledger-test-harness';
 import { HomePage } from './home-page';
 
 // Saturday 9 March 2024, 10:00: the selected month starts as March 2024.
@@ -30,7 +30,7 @@ async function seed(...txns: Txn[]): Promise<void> {
 const testNativeSlot: AdLayer = { ...noAdLayer, NativeSlot: () => <div data-testid="native-slot" /> };
 
 function renderHome() {
-  return renderPages({ '/home': <HomePage /> }, ['/home']);
+  return renderRoutes([{ path: '/home', element: <HomePage /> }], ['/home']);
 }
 
 beforeEach(async () => {

@@ -1,13 +1,20 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { FakeWindowMetrics } from '@/core/platform/fake-platform';
 import { webWindowMetrics } from '@/core/platform/web-window-metrics';
 import { installWindowMetrics } from '@/core/platform/window-metrics';
+import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
-import { openTestLedger, renderPages, type TestLedger } from '@/features/widgets/ledger-test-harness';
+import {
+  LocationProbe,
+  openTestLedger,
+  renderRoutes,
+  type TestLedger,
+} from '@/features/widgets/ledger-test-harness';
 import { QuickAddPage } from './quick-add-page';
 
 let ledger: TestLedger;
@@ -17,7 +24,13 @@ function storedTxns(): Txn[] {
 }
 
 function openPage(entries = ['/home', '/home/quick-add']) {
-  const view = renderPages({ '/home/quick-add': <QuickAddPage /> }, entries);
+  // Drawn over its parent as the app's router does, so closing runs through the real host.
+  const home: RouteObject = {
+    path: '/home',
+    element: <PushedPageHost base={<LocationProbe />} parentPath="/home" transition="slide-up" zIndex={10} />,
+    children: [{ path: 'quick-add', element: <QuickAddPage /> }],
+  };
+  const view = renderRoutes([home], entries);
   return { ...view, user: userEvent.setup() };
 }
 
@@ -30,6 +43,13 @@ function selectedCategory(): string | null | undefined {
   return within(grid)
     .getAllByRole('option')
     .find((cell) => cell.getAttribute('aria-selected') === 'true')?.textContent;
+}
+
+async function waitForPageLeft() {
+  await waitFor(() => {
+    expect(screen.getByTestId('location').textContent).toBe('/home');
+    expect(screen.queryByRole('heading', { name: '记一笔' })).toBeNull();
+  });
 }
 
 function amountShown(): string | null {
@@ -114,7 +134,7 @@ describe('save', () => {
       period: PeriodType.once,
       synced: false,
     });
-    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/home'));
+    await waitForPageLeft();
     expect(log).toHaveBeenCalledWith('[I-01] first txn, skip');
   });
 
@@ -122,7 +142,7 @@ describe('save', () => {
     const { user } = openPage(['/home/quick-add']);
     await typeKeys(user, '9');
     await user.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/home'));
+    await waitForPageLeft();
   });
 
   it.each([
@@ -145,7 +165,7 @@ describe('save', () => {
       save.click();
       screen.getByRole('button', { name: '=' }).click();
     });
-    await waitFor(() => expect(screen.getByTestId('location')).toHaveTextContent('/home'));
+    await waitForPageLeft();
     expect(storedTxns()).toHaveLength(1);
   });
 
@@ -157,7 +177,7 @@ describe('save', () => {
     expect(await screen.findByText('保存失败: 磁盘已满')).toBeInTheDocument();
     expect(storedTxns()).toHaveLength(0);
     expect(screen.queryByText('记账成功 ✓')).toBeNull();
-    expect(screen.queryByTestId('location')).toBeNull();
+    expect(screen.getByTestId('location')).toHaveTextContent('/home/quick-add');
     // The form is still usable: the next save goes through.
     await user.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(storedTxns()).toHaveLength(1));
@@ -167,7 +187,7 @@ describe('save', () => {
     const { user } = openPage();
     await typeKeys(user, '20');
     await user.click(screen.getByRole('button', { name: '取消' }));
-    expect(screen.getByTestId('location')).toHaveTextContent('/home');
+    await waitForPageLeft();
     expect(storedTxns()).toHaveLength(0);
   });
 });
@@ -185,6 +205,7 @@ describe('keyboard forbid reason', () => {
     act(() => metrics.setBottomInset(101));
     expect(AdInterstitialPolicy.forbiddenReason()).toBe('keyboard_open');
     await user.click(screen.getByRole('button', { name: '取消' }));
+    await waitForPageLeft();
     expect(AdInterstitialPolicy.forbiddenReason()).toBeNull();
   });
 });

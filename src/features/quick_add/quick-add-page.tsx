@@ -11,7 +11,6 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { zhCN } from 'date-fns/locale';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { Haptics } from '@/core/platform/haptics';
 import { windowMetrics } from '@/core/platform/window-metrics';
@@ -21,6 +20,7 @@ import {
   incomeCategoriesProvider,
   transactionRepoProvider,
 } from '@/core/providers/providers';
+import { useCloseQuickAdd } from '@/core/router/pushed-page-host';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { showToast } from '@/core/widgets/toast';
@@ -42,8 +42,8 @@ function errorText(error: unknown): string {
 
 /** The form for one new transaction: kind, amount on the pad, category, note and date. */
 export function QuickAddPage() {
-  const navigate = useNavigate();
-  const location = useLocation();
+  // Pops with the exit animation, or goes to /home when nothing of the app lies below.
+  const close = useCloseQuickAdd();
   const repo = useAtomValue(transactionRepoProvider);
   const expenseCategories = useAtomValue(expenseCategoriesProvider);
   const incomeCategories = useAtomValue(incomeCategoriesProvider);
@@ -88,11 +88,6 @@ export function QuickAddPage() {
     };
   }, [store]);
 
-  const close = () => {
-    if (location.key !== 'default') navigate(-1);
-    else navigate('/home');
-  };
-
   const amount = parseAmount(amountText);
 
   const save = async () => {
@@ -108,25 +103,23 @@ export function QuickAddPage() {
     }
     saving.current = true;
     try {
-      try {
-        await repo.add({ categoryId: selectedId, note, occurredAt: date, type, amount });
-      } catch (error) {
-        if (mounted.current) showToast(`保存失败: ${errorText(error)}`, { kind: 'error' });
-        return;
-      }
-      if (!mounted.current) return;
-      showToast('记账成功 ✓');
-      await new Promise((resolve) => setTimeout(resolve, afterSavePauseMs));
-      try {
-        await maybeEnterTxnDonePool();
-      } catch (error) {
-        // The entry is stored; an ad failure must not keep the user on the form.
-        console.log(`[I-01] pool step failed: ${errorText(error)}`);
-      }
-      if (mounted.current) close();
-    } finally {
+      await repo.add({ categoryId: selectedId, note, occurredAt: date, type, amount });
+    } catch (error) {
       saving.current = false;
+      if (mounted.current) showToast(`保存失败: ${errorText(error)}`, { kind: 'error' });
+      return;
     }
+    // From here on the page is leaving, so the busy flag stays set.
+    if (!mounted.current) return;
+    showToast('记账成功 ✓');
+    await new Promise((resolve) => setTimeout(resolve, afterSavePauseMs));
+    try {
+      await maybeEnterTxnDonePool();
+    } catch (error) {
+      // The entry is stored; an ad failure must not keep the user on the form.
+      console.log(`[I-01] pool step failed: ${errorText(error)}`);
+    }
+    if (mounted.current) close();
   };
 
   const onKey = (key: string) => {

@@ -3,8 +3,7 @@
 
 import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import type { ReactElement } from 'react';
-import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { createMemoryRouter, type RouteObject, RouterProvider, useLocation } from 'react-router';
 import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
@@ -25,20 +24,17 @@ export async function openTestLedger(): Promise<TestLedger> {
 }
 
 /** Stands for every page a test does not render: shows where the app went. */
-function LocationProbe() {
+export function LocationProbe() {
   return <p data-testid="location">{useLocation().pathname}</p>;
 }
 
-/** Renders `pages` (path → element) at the last of `entries`, with toasts and a fresh derived-state store. */
-export function renderPages(pages: Record<string, ReactElement>, entries: string[]) {
+/** Renders `routes` at the last of `entries`, with toasts and a fresh derived-state store. */
+export function renderRoutes(routes: RouteObject[], entries: string[]) {
   const store = createStore();
-  const router = createMemoryRouter(
-    [
-      ...Object.entries(pages).map(([path, element]) => ({ path, element })),
-      { path: '*', element: <LocationProbe /> },
-    ],
-    { initialEntries: entries, initialIndex: entries.length - 1 },
-  );
+  const router = createMemoryRouter([...routes, { path: '*', element: <LocationProbe /> }], {
+    initialEntries: entries,
+    initialIndex: entries.length - 1,
+  });
   const view = render(
     <Provider store={store}>
       <div style={{ height: 800 }}>

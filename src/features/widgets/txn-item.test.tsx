@@ -4,13 +4,13 @@ import { CategoryType } from '@/data/models/category';
 import { aTxn } from '@/data/models/test-records';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
 import { CategoryRepository } from '@/data/repositories/category-repository';
-import { openTestLedger, renderPages } from './ledger-test-harness';
+import { openTestLedger, renderRoutes } from './ledger-test-harness';
 import { TxnItem } from './txn-item';
 
 const now = new Date(2024, 2, 9, 10, 0);
 
 function renderRow(txn: Txn, props: { showDate?: boolean } = {}) {
-  return renderPages({ '/': <TxnItem txn={txn} {...props} /> }, ['/']);
+  return renderRoutes([{ path: '/', element: <TxnItem txn={txn} {...props} /> }], ['/']);
 }
 
 beforeEach(async () => {
