@@ -1,12 +1,24 @@
 // What the storage browser tests drive through page.evaluate: the real adapter, one per page.
+import { BoxStore } from '@/core/storage/box/box-store';
 import { BoxLockedError } from '@/core/storage/box/file-system';
 import { OpfsFileSystem } from '@/core/storage/box/opfs-file-system';
+import { txnAdapter } from '@/data/models/record-adapters';
+import { aTxn } from '@/data/models/test-records';
 
 let shared: OpfsFileSystem | null = null;
 
 const harness = {
   BoxLockedError,
   OpfsFileSystem,
+  aTxn,
+  /** A store on the page's file system with the transaction adapter, as the app sets it up. */
+  async store(home: string): Promise<BoxStore> {
+    const store = new BoxStore(harness.fs(), { log: (line) => harness.logged.push(line) });
+    store.registerAdapter(txnAdapter);
+    await store.init(home);
+    return store;
+  },
+  logged: [] as string[],
   /** The page's file system, started on first use. */
   fs(): OpfsFileSystem {
     shared ??= new OpfsFileSystem();

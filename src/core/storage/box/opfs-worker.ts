@@ -47,16 +47,7 @@ async function fileHandle(path: string, create: boolean): Promise<WorkerFileHand
 }
 
 async function syncAccess(path: string, handle?: WorkerFileHandle): Promise<SyncAccessHandle> {
-  const file = handle ?? (await fileHandle(path, true));
-  try {
-    return await file.createSyncAccessHandle();
-  } catch (error) {
-    // Another tab's worker holds the file: the same situation as its box lock being taken.
-    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
-      throw Object.assign(new Error(error.message), { name: LOCKED_ERROR_NAME, path });
-    }
-    throw error;
-  }
+  return (handle ?? (await fileHandle(path, true))).createSyncAccessHandle();
 }
 
 function isNotFound(error: unknown): boolean {
@@ -270,11 +261,14 @@ async function handle(request: OpfsRequest): Promise<void> {
     const transfer = value instanceof Uint8Array ? [value.buffer] : [];
     self.postMessage({ id: request.id, ok: true, value }, { transfer });
   } catch (error) {
-    const { name, message, path } = error as { name?: string; message?: string; path?: string };
+    const { name, message } = error as { name?: string; message?: string };
+    // Another tab's worker holds the file open: the same situation as its box lock being taken.
+    const locked = error instanceof DOMException && name === 'NoModificationAllowedError';
+    const path = 'path' in request ? request.path : 'from' in request ? request.from : undefined;
     self.postMessage({
       id: request.id,
       ok: false,
-      name: name ?? 'Error',
+      name: locked ? LOCKED_ERROR_NAME : (name ?? 'Error'),
       message: message ?? String(error),
       path,
     });
