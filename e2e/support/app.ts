@@ -1,0 +1,104 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** A settings value as the app's localStorage settings store keeps it. */
+export type SeedValue = boolean | number | string | readonly string[];
+
+export interface OpenOptions {
+  /** Settings written before the app's first load (not again on reloads). */
+  settings?: Record<string, SeedValue>;
+  /** Stores the user's earlier consent, so no consent dialog comes up. */
+  consent?: boolean;
+  /** Location to load; the app passes the launch gate first. */
+  path?: string;
+}
+
+function storedItem(value: SeedValue): string {
+  if (typeof value === 'boolean') return JSON.stringify({ type: 'bool', value });
+  if (typeof value === 'number') return JSON.stringify({ type: 'int', value });
+  if (typeof value === 'string') return JSON.stringify({ type: 'text', value });
+  return JSON.stringify({ type: 'textList', value });
+}
+
+/**
+ * The app in one Playwright page (a fresh browser profile per test): opening with seeded
+ * settings, the console log, the location and the bottom bar.
+ */
+export class AppModel {
+  readonly logs: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (message) => this.logs.push(message.text()));
+  }
+
+  /** Seeds settings once per tab (a reload keeps what the app itself stored since). */
+  async seed(settings: Record<string, SeedValue>): Promise<void> {
+    const items = Object.fromEntries(
+      Object.entries(settings).map(([key, value]) => [key, storedItem(value)]),
+    );
+    await this.page.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      for (const [key, item] of Object.entries(entries)) localStorage.setItem(key, item);
+    }, items);
+  }
+
+  async open(options: OpenOptions = {}): Promise<void> {
+    const settings = { ...options.settings };
+    if (options.consent) {
+      settings.privacy_policy_agreed = true;
+      settings.privacy_policy_agreed_at = '2025-03-01T09:05:12.345';
+    }
+    if (Object.keys(settings).length > 0) await this.seed(settings);
+    await this.page.goto(options.path ?? '/');
+  }
+
+  /** Opens with stored consent and waits until the launch gate has moved on to the home page. */
+  async openAtHome(options: Omit<OpenOptions, 'consent' | 'path'> = {}): Promise<void> {
+    await this.open({ ...options, consent: true });
+    await this.expectPath('/home');
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  /** The location (path and query) becomes `path`. */
+  async expectPath(path: string, timeout = 15_000): Promise<void> {
+    await expect.poll(() => this.location(), { timeout }).toBe(path);
+  }
+
+  location(): string {
+    const url = new URL(this.page.url());
+    return url.pathname + url.search;
+  }
+
+  /** Waits until a console line contains `text` (or matches it). */
+  async waitForLog(text: string | RegExp, timeout = 15_000): Promise<void> {
+    const matches = (line: string) => (typeof text === 'string' ? line.includes(text) : text.test(line));
+    await expect.poll(() => this.logs.some(matches), { timeout, message: `console line ${text}` }).toBe(true);
+  }
+
+  /** The bottom bar with the four tabs. */
+  get bottomBar(): Locator {
+    return this.page.getByRole('navigation', { name: '主导航' });
+  }
+
+  tab(label: '首页' | '统计' | '预算' | '我的'): Locator {
+    return this.bottomBar.getByRole('button', { name: label });
+  }
+
+  /** The label of the selected tab. */
+  async selectedTab(): Promise<string> {
+    return (await this.bottomBar.locator('[aria-current="page"]').innerText()).trim();
+  }
+
+  /** The toast text currently shown. */
+  toast(text: string): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+
+  /** The page's main background colour, as the theme painted it. */
+  async pageBackground(): Promise<string> {
+    return this.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  }
+}
