@@ -14,30 +14,18 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { type NavigateFunction, useLocation } from 'react-router';
+import { useLocation } from 'react-router';
 import { UrlLauncher } from '@/core/platform/url-launcher';
-import { AppRoutes } from '@/core/router/app-router';
 import { usePopOr } from '@/core/router/page-navigation';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
+import type { AgreementDocument } from '@/features/privacy/agreement-location';
 
-export interface AgreementPageProps {
-  title: string;
-  url: string;
-}
+export type AgreementPageProps = AgreementDocument;
 
 const LOAD_LIMIT_MS = 30_000;
 const TIMEOUT_TEXT = '加载超时(30s),请检查网络';
 const UNSUPPORTED_URL_TEXT = '不支持打开此地址';
-
-/** The page's location: title and URL travel in the query, so a reload shows the same document. */
-export function agreementPageHref({ title, url }: AgreementPageProps): string {
-  return `${AppRoutes.agreement}?${new URLSearchParams({ title, url })}`;
-}
-
-export function openAgreementPage(navigate: NavigateFunction, page: AgreementPageProps): void {
-  void navigate(agreementPageHref(page));
-}
 
 /**
  * The agreement page as routed: title and URL from the location's query (else its state), so back
