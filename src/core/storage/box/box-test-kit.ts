@@ -2,6 +2,7 @@
 // over an in-memory file system.
 
 import { BoxStore } from './box-store';
+import { crc32 } from './crc32';
 import { MemoryFileSystem } from './memory-file-system';
 import type { RecordFieldReader, RecordFieldWriter, TypeAdapter } from './type-adapter';
 
@@ -74,4 +75,24 @@ export function hex(bytes: Uint8Array): string {
 
 export function fromHex(text: string): Uint8Array {
   return Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => Number.parseInt(b, 16));
+}
+
+/** Wraps key and value bytes into a frame with a correct length and checksum. */
+export function rawFrame(body: Uint8Array): Uint8Array {
+  const frame = new Uint8Array(body.length + 8);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  frame.set(body, 4);
+  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+  return frame;
+}
+
+export function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }

@@ -5,7 +5,7 @@ import { BinaryReader } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
 import type { BoxKey } from './box';
 import { BoxDecodeError } from './box-errors';
-import { anItem, fromHex, hex, Item, itemAdapter } from './box-test-kit';
+import { anItem, concat, fromHex, hex, Item, itemAdapter, rawFrame } from './box-test-kit';
 import { BoxRefs, UtcDateTime } from './box-values';
 import { crc32 } from './crc32';
 import { decodeLog } from './frame';
@@ -33,16 +33,6 @@ function frameBytes(...frames: [BoxKey, unknown, boolean?][]): Uint8Array {
   const writer = new BinaryWriter(registry);
   for (const [key, value, deletion] of frames) writer.frame(key, value, deletion ?? false);
   return writer.bytes().slice();
-}
-
-/** Wraps arbitrary key/value bytes into a frame with a correct length and checksum. */
-function rawFrame(body: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(body.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(body, 4);
-  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
 }
 
 function f64(x: number): string {
@@ -335,13 +325,3 @@ describe('properties', () => {
     );
   });
 });
-
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
