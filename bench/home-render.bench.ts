@@ -1,0 +1,173 @@
+// Home page render time with a large ledger, in the system Chromium against the production build:
+// box files for 100,000 transactions (300 in the current month) are written into the origin's
+// OPFS before the app loads, consent is stored, and each load is timed from navigation until the
+// month's last row is in the DOM.
+import { createReadStream } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
+import { MemoryFileSystem } from '../src/core/storage/box/memory-file-system';
+import { BoxNames, BoxStoreSetup } from '../src/core/storage/box-store-setup';
+import { PeriodType, Txn, TxnType } from '../src/data/models/transaction';
+
+const TOTAL = 100_000;
+const IN_MONTH = 300;
+const LOADS = 5;
+/** The app documents directory the app opens its boxes in. */
+const HOME_DIR = '/qingmeng';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+function ledger(now: Date): Txn[] {
+  const categories = ['cat_eat', 'cat_transport', 'cat_shop', 'cat_home', 'cat_fun', 'cat_salary'];
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const monthSpan = Math.max(1, now.getTime() - monthStart);
+  const txns: Txn[] = [];
+  for (let i = 0; i < TOTAL; i++) {
+    // The current month's rows spread over its elapsed days; the rest over the five years before it.
+    const at =
+      i < IN_MONTH
+        ? monthStart + Math.floor((monthSpan * i) / IN_MONTH)
+        : monthStart - 1 - Math.floor(((i - IN_MONTH) * (5 * 365 * 86_400_000)) / (TOTAL - IN_MONTH));
+    const occurredAt = new Date(at);
+    const categoryId = categories[i % categories.length];
+    txns.push(
+      new Txn({
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        type:
+          categoryId === 'cat_salary' ? TxnType.income : i % 17 === 0 ? TxnType.transfer : TxnType.expense,
+        amount: 5 + ((i * 37) % 500) + (i % 100) / 100,
+        categoryId,
+        note: i % 3 === 0 ? `备注 ${i}` : '',
+        occurredAt,
+        period: PeriodType.once,
+        sceneId: null,
+        familyId: null,
+        memberId: null,
+        imagePath: null,
+        synced: i % 5 === 0,
+        createdAt: occurredAt,
+        updatedAt: occurredAt,
+      }),
+    );
+  }
+  return txns;
+}
+
+/** The four box files as the app's store writes them, path → bytes (base64). */
+async function boxFiles(now: Date): Promise<Record<string, string>> {
+  const fileSystem = new MemoryFileSystem();
+  await BoxStoreSetup.init({ fileSystem, homeDir: HOME_DIR, log: () => {} });
+  await BoxStoreSetup.store
+    .box<Txn>(BoxNames.transactions)
+    .putAll(ledger(now).map((t) => [t.id, t] as const));
+  await BoxStoreSetup.store.closeAll();
+  const files: Record<string, string> = {};
+  for (const path of fileSystem.listFiles()) {
+    const bytes = fileSystem.fileBytes(path);
+    if (bytes && !path.endsWith('.lock')) files[path] = Buffer.from(bytes).toString('base64');
+  }
+  return files;
+}
+
+/** Serves the built app with a history fallback, as the app's own server does. */
+function serve(dir: string): Promise<Server> {
+  const server = createServer(async (request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(dir, pathname));
+    if (!file.startsWith(dir + sep) || !(await stat(file).catch(() => null))?.isFile()) {
+      file = join(dir, 'index.html');
+    }
+    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, 'localhost', () => resolve(server)));
+}
+
+async function seedOrigin(page: Page, base: string, files: Record<string, string>): Promise<void> {
+  // A blank page of the app's origin, so OPFS and localStorage are the app's own.
+  await page.route(`${base}/__bench_seed`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(`${base}/__bench_seed`);
+  await page.evaluate(async (entries) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [path, base64] of Object.entries(entries)) {
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop() as string;
+      let dir = root;
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+      await writable.close();
+    }
+    localStorage.setItem('privacy_policy_agreed', JSON.stringify({ type: 'bool', value: true }));
+  }, files);
+}
+
+/** Milliseconds from navigation start until the month's 300th row is in the DOM. */
+async function timeLoad(page: Page, base: string): Promise<number> {
+  await page.goto(`${base}/home`, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (rows) => (document.querySelectorAll('[data-txn-id]').length >= rows ? performance.now() : false),
+    IN_MONTH,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  const outDir = await mkdtemp(join(tmpdir(), 'home-bench-'));
+  let server: Server | null = null;
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
+  try {
+    await build({
+      root: repoRoot,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+    });
+    const files = await boxFiles(new Date());
+    server = await serve(outDir);
+    const base = `http://localhost:${(server.address() as AddressInfo).port}`;
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 800 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await seedOrigin(page, base, files);
+    await timeLoad(page, base); // warm-up: compiles the bundle once
+    const samples: number[] = [];
+    for (let i = 0; i < LOADS; i++) samples.push(await timeLoad(page, base));
+    console.log(`home.render.100k.ms ${median(samples).toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+    server?.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
