@@ -194,7 +194,7 @@ function baseOptions(s: Scheme): ThemeOptions {
       warning: { main: AppColors.warning, contrastText: '#FFFFFF' },
       success: { main: AppColors.income, contrastText: '#FFFFFF' },
       background: { default: s.page, paper: s.surface },
-      text: s.mode === 'light' ? { primary: AppColors.textDark, secondary: AppColors.textGrey } : undefined,
+      ...(s.mode === 'light' ? { text: { primary: AppColors.textDark, secondary: AppColors.textGrey } } : {}),
       divider: s.divider,
       scheme: {
         background: s.background,
