@@ -1,0 +1,114 @@
+// A reproducible ledger for benchmarks: realistic transactions (UUID ids, Chinese notes, built-in
+// categories, everyday amounts) spread over the three years up to now.
+
+import { PeriodType, Txn, TxnType } from '@/data/models/transaction';
+
+const EXPENSE_CATEGORIES = [
+  'cat_eat',
+  'cat_transport',
+  'cat_shop',
+  'cat_home',
+  'cat_medical',
+  'cat_edu',
+  'cat_fun',
+  'cat_beauty',
+  'cat_digital',
+  'cat_travel',
+  'cat_pet',
+  'cat_baby',
+  'cat_gift',
+  'cat_other_e',
+];
+const INCOME_CATEGORIES = [
+  'cat_salary',
+  'cat_bonus',
+  'cat_invest',
+  'cat_parttime',
+  'cat_redpkt',
+  'cat_other_i',
+];
+const NOTE_WORDS = [
+  '早餐',
+  '午饭',
+  '晚饭',
+  '咖啡',
+  '奶茶',
+  '地铁',
+  '打车',
+  '超市',
+  '水果',
+  '房租',
+  '水电费',
+  '话费',
+  '电影票',
+  '书',
+  '药',
+  '猫粮',
+  '给妈妈的生日礼物',
+  '同事聚餐 AA',
+  '周末去杭州',
+  '双十一',
+  '工资',
+  '年终奖',
+  '基金分红',
+  '红包',
+];
+const THREE_YEARS_MS = 3 * 365 * 24 * 3600 * 1000;
+
+/** A small, fast seeded generator (mulberry32), so every run builds the same ledger. */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function uuid(random: () => number): string {
+  const hex = Array.from({ length: 32 }, () => Math.floor(random() * 16).toString(16));
+  hex[12] = '4';
+  hex[16] = (8 + Math.floor(random() * 4)).toString(16);
+  const text = hex.join('');
+  return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
+}
+
+export function makeTransactions(count: number, seed: number): Txn[] {
+  const random = randomSource(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const now = Date.now();
+  const txns: Txn[] = [];
+  for (let i = 0; i < count; i++) {
+    const roll = random();
+    const type = roll < 0.85 ? TxnType.expense : roll < 0.97 ? TxnType.income : TxnType.transfer;
+    const occurredAt = new Date(now - Math.floor(random() * THREE_YEARS_MS));
+    const createdAt = new Date(occurredAt.getTime() + Math.floor(random() * 3600_000));
+    const amount =
+      type === TxnType.income
+        ? Math.round(random() * 800000) / 100
+        : Math.round((1 + random() ** 3 * 2000) * 100) / 100;
+    const note =
+      random() < 0.3 ? '' : random() < 0.7 ? pick(NOTE_WORDS) : `${pick(NOTE_WORDS)} ${pick(NOTE_WORDS)}`;
+    txns.push(
+      new Txn({
+        id: uuid(random),
+        type,
+        amount,
+        categoryId: type === TxnType.income ? pick(INCOME_CATEGORIES) : pick(EXPENSE_CATEGORIES),
+        note,
+        occurredAt,
+        period: PeriodType.once,
+        sceneId: null,
+        familyId: null,
+        memberId: null,
+        imagePath: null,
+        synced: false,
+        createdAt,
+        updatedAt: createdAt,
+      }),
+    );
+  }
+  return txns;
+}
