@@ -74,7 +74,8 @@ test('quick add from 记一笔: the pad, saving, and the entry on the home page'
   await quickAdd.tap(['3', '5', '.', '5']);
   await quickAdd.category('交通').click();
   await quickAdd.sheet.getByRole('textbox', { name: '备注' }).fill('地铁');
-  await quickAdd.save();
+  // The check-mark key saves too; it sits where the home page's floating button would be.
+  await quickAdd.key('=').click();
   await expect(app.toast('记账成功 ✓')).toBeVisible();
   await app.expectPath('/home');
   await expect(quickAdd.sheet).toHaveCount(0);

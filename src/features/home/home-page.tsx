@@ -39,8 +39,10 @@ const accentLight = '#FFB36B';
 /** 0-based position in the month list of the row the native ad sits under. */
 const nativeSlotAfterRow = 2;
 
+// Its own stacking context, so the floating button never rises above a page pushed on top.
 const Page = styled('div')(({ theme }) => ({
   position: 'relative',
+  zIndex: 0,
   height: '100%',
   backgroundColor: theme.palette.background.default,
 }));
