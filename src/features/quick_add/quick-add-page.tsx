@@ -178,6 +178,15 @@ function TopBar({ onClose, onSave }: { onClose: () => void; onSave: () => void }
   );
 }
 
+// White in the light theme; the dark theme's surface keeps text readable there.
+const Pill = styled('div')(({ theme }) => ({
+  display: 'flex',
+  margin: `${u(4)} ${u(60)}`,
+  padding: u(4),
+  borderRadius: u(22),
+  backgroundColor: theme.palette.background.paper,
+}));
+
 const typeChips: readonly { label: string; type: TxnType }[] = [
   { label: '支出', type: TxnType.expense },
   { label: '收入', type: TxnType.income },
@@ -186,15 +195,7 @@ const typeChips: readonly { label: string; type: TxnType }[] = [
 
 function TypeSwitcher({ type, onChange }: { type: TxnType; onChange: (type: TxnType) => void }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        margin: `${u(4)} ${u(60)}`,
-        padding: u(4),
-        borderRadius: u(22),
-        backgroundColor: '#FFFFFF',
-      }}
-    >
+    <Pill>
       {typeChips.map((chip) => {
         const selected = chip.type === type;
         return (
@@ -217,7 +218,7 @@ function TypeSwitcher({ type, onChange }: { type: TxnType; onChange: (type: TxnT
           </ButtonBase>
         );
       })}
-    </div>
+    </Pill>
   );
 }
 
@@ -241,16 +242,16 @@ function AmountDisplay({ amount }: { amount: number }) {
   );
 }
 
-const WhiteBox = styled('div')({
+const WhiteBox = styled('div')(({ theme }) => ({
   display: 'flex',
   alignItems: 'center',
   gap: u(6),
   height: u(40),
   padding: `0 ${u(10)}`,
   borderRadius: u(12),
-  backgroundColor: '#FFFFFF',
-  color: AppColors.textDark,
-});
+  backgroundColor: theme.palette.background.paper,
+  color: theme.palette.text.primary,
+}));
 
 interface MetaRowProps {
   note: string;
@@ -269,7 +270,7 @@ function MetaRow({ note, onNote, date, onPickDate }: MetaRowProps) {
           onChange={(event) => onNote(event.target.value)}
           placeholder="备注（可选）"
           inputProps={{ 'aria-label': '备注' }}
-          sx={{ flex: 1, fontSize: u(14), color: AppColors.textDark }}
+          sx={{ flex: 1, fontSize: u(14), color: 'text.primary' }}
         />
       </WhiteBox>
       <ButtonBase onClick={onPickDate} sx={{ borderRadius: u(12) }} aria-label="日期">
@@ -353,6 +354,7 @@ function CategoryGrid({ categories, selectedId, onSelect }: CategoryGridProps) {
               gap: u(4),
               borderRadius: u(12),
               border: `1.5px solid ${selected ? color : 'transparent'}`,
+              color: selected ? color : 'text.primary',
               backgroundColor: selected ? argbCss(category.colorValue, 0.12) : 'transparent',
             }}
           >
@@ -366,7 +368,6 @@ function CategoryGrid({ categories, selectedId, onSelect }: CategoryGridProps) {
                 maxWidth: '100%',
                 fontSize: u(12),
                 fontWeight: selected ? 800 : 600,
-                color: selected ? color : AppColors.textDark,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -381,23 +382,23 @@ function CategoryGrid({ categories, selectedId, onSelect }: CategoryGridProps) {
   );
 }
 
+const Pad = styled('div')(({ theme }) => ({
+  display: 'grid',
+  gridTemplateColumns: 'repeat(4, 1fr)',
+  gap: u(6),
+  padding: u(8),
+  backgroundColor: theme.palette.mode === 'dark' ? theme.palette.action.hover : '#F2EBE3',
+}));
+
 const keyStyles = {
   save: { background: AppColors.accent, color: '#FFFFFF' },
   function: { background: AppColors.cream, color: AppColors.textGrey },
-  digit: { background: '#FFFFFF', color: AppColors.textDark },
+  digit: { background: 'background.paper', color: 'text.primary' },
 } as const;
 
 function NumPad({ onKey, onSave }: { onKey: (key: string) => void; onSave: () => void }) {
   return (
-    <div
-      style={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(4, 1fr)',
-        gap: u(6),
-        padding: u(8),
-        backgroundColor: '#F2EBE3',
-      }}
-    >
+    <Pad>
       {padRows.flat().map((key) => {
         const kind = padKeyKind(key);
         return (
@@ -418,6 +419,6 @@ function NumPad({ onKey, onSave }: { onKey: (key: string) => void; onSave: () =>
           </ButtonBase>
         );
       })}
-    </div>
+    </Pad>
   );
 }
