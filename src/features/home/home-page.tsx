@@ -23,6 +23,7 @@ import {
   currentMonthIncomeProvider,
   currentMonthProvider,
   currentMonthTxnsProvider,
+  monthlyTxnsProvider,
   totalBudgetProvider,
 } from '@/core/providers/providers';
 import { AppColors } from '@/core/theme/app-theme';
@@ -58,6 +59,8 @@ const EndSpace = styled('div')({ height: u(100) });
 export function HomePage() {
   const navigate = useNavigate();
   const txns = useAtomValue(currentMonthTxnsProvider);
+  // Until the month's list has arrived nothing is known about it: no empty state flashes up.
+  const loading = useAtomValue(monthlyTxnsProvider).state === 'loading';
   return (
     <Page>
       <Scroll>
@@ -65,7 +68,7 @@ export function HomePage() {
         <BudgetCard count={txns.length} />
         <QuickActions onGo={(to) => navigate(to)} />
         <MonthHeader count={txns.length} />
-        {txns.length === 0 ? <EmptyHome /> : <DayGroups txns={txns} />}
+        {txns.length > 0 ? <DayGroups txns={txns} /> : !loading && <EmptyHome />}
         <EndSpace />
       </Scroll>
       <AddBtn onClick={() => navigate('/home/quick-add')} />
