@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
+import { installAdLayer } from '@/core/ads/ad-layer';
+import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { FakeWindowMetrics } from '@/core/platform/fake-platform';
 import { webWindowMetrics } from '@/core/platform/web-window-metrics';
 import { installWindowMetrics } from '@/core/platform/window-metrics';
@@ -65,6 +67,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   installWindowMetrics(webWindowMetrics);
+  installAdLayer(noAdLayer);
   vi.restoreAllMocks();
 });
 
@@ -136,6 +139,18 @@ describe('save', () => {
     });
     await waitForPageLeft();
     expect(log).toHaveBeenCalledWith('[I-01] first txn, skip');
+  });
+
+  it('still leaves the page when the ad attempt after a save fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await ledger.settings.setBool('txn_interstitial_first_done_v1', true);
+    await ledger.settings.setInt('txn_interstitial_pool_count_v1', 2);
+    installAdLayer({ ...noAdLayer, tryShowInterstitial: () => Promise.reject(new Error('host gone')) });
+    const { user } = openPage();
+    await typeKeys(user, '9');
+    await user.click(screen.getByRole('button', { name: '保存' }));
+    await waitForPageLeft();
+    expect(storedTxns()).toHaveLength(1);
   });
 
   it('goes to /home when there is no page to go back to', async () => {
