@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { aTxn } from '@/data/models/test-records';
 import { dayLabel, groupByDay, nextMonth, previousMonth } from './home-days';
@@ -37,5 +38,20 @@ describe('month switching', () => {
     ['December of last year moves to January', new Date(2024, 11, 1), new Date(2025, 0, 1)],
   ])('next: %s', (_, selected, expected) => {
     expect(nextMonth(selected, now)).toEqual(expected);
+  });
+});
+
+describe('dayLabel across a daylight-saving change', () => {
+  it('counts the 23-hour day as one calendar day', () => {
+    // Run in a zone with daylight saving: 10 March 2024 is 23 hours long in New York.
+    const script = `
+      import { dayLabel } from './src/features/home/home-days.ts';
+      console.log(dayLabel(new Date(2024, 2, 10), new Date(2024, 2, 11, 0, 30)));
+    `;
+    const output = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      env: { ...process.env, TZ: 'America/New_York' },
+      encoding: 'utf8',
+    });
+    expect(output.trim()).toBe('昨天');
   });
 });
