@@ -48,10 +48,6 @@ async function openLedger(fs: OpfsFileSystem, dir: string) {
 
 async function run(options: { large: number; small: number; samples: number; opens: number }) {
   const fs = new OpfsFileSystem();
-  const root = await navigator.storage.getDirectory();
-  for (const name of ['bench-large', 'bench-small'])
-    await root.removeEntry(name, { recursive: true }).catch(() => {});
-
   await writeLedger(fs, 'bench-large', makeTransactions(options.large, 1));
   await writeLedger(fs, 'bench-small', makeTransactions(options.small, 2));
 
