@@ -1,0 +1,26 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumArgs, chromiumExecutable } from './support/chromium';
+
+const port = Number(process.env.SCREENSHOTS_PORT ?? 4184);
+
+// `npm run screenshots`: the README's pictures of the built app, written to docs/screenshots/.
+export default defineConfig({
+  testDir: 'screenshots',
+  testMatch: '**/*.shots.ts',
+  workers: 2,
+  reporter: 'list',
+  timeout: 60_000,
+  use: {
+    baseURL: `http://localhost:${port}`,
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs },
+  },
+  webServer: {
+    command: `npm run build && PORT=${port} npm run serve`,
+    url: `http://localhost:${port}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 240_000,
+  },
+});
