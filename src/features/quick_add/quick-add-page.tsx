@@ -3,14 +3,9 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
-import { createTheme, styled, ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { zhCN as pickerZhCN } from '@mui/x-date-pickers/locales';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { zhCN } from 'date-fns/locale';
+import { styled } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { Haptics } from '@/core/platform/haptics';
 import { windowMetrics } from '@/core/platform/window-metrics';
@@ -29,8 +24,13 @@ import { TxnType } from '@/data/models/transaction';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconView } from '@/features/widgets/category-icon';
 import { applyPadKey, padKeyKind, padRows, parseAmount } from './pad-key';
-import { dateLabel, earliestPickableDate, latestPickableDate, withPickedDay } from './quick-add-date';
+import { dateLabel, withPickedDay } from './quick-add-date';
 import { maybeEnterTxnDonePool } from './txn-done-pool';
+
+// The picker is loaded on first use, so opening the form does not wait for it.
+const DatePickerDialog = lazy(async () => ({
+  default: (await import('./date-picker-dialog')).DatePickerDialog,
+}));
 
 const afterSavePauseMs = 500;
 /** More than this much of the screen covered at the bottom means the soft keyboard is open. */
@@ -143,11 +143,13 @@ export function QuickAddPage() {
       <CategoryGrid categories={shown} selectedId={selectedId} onSelect={setCategoryId} />
       <NumPad onKey={onKey} onSave={save} />
       {picking && (
-        <DatePickerDialog
-          date={date}
-          onPicked={(day) => setDate((previous) => withPickedDay(previous, day))}
-          onClose={() => setPicking(false)}
-        />
+        <Suspense fallback={null}>
+          <DatePickerDialog
+            date={date}
+            onPicked={(day) => setDate((previous) => withPickedDay(previous, day))}
+            onClose={() => setPicking(false)}
+          />
+        </Suspense>
       )}
     </Page>
   );
@@ -280,40 +282,6 @@ function MetaRow({ note, onNote, date, onPickDate }: MetaRowProps) {
         </WhiteBox>
       </ButtonBase>
     </div>
-  );
-}
-
-// The picker always appears in the light scheme with the accent, whatever the app theme.
-const pickerTheme = createTheme({ palette: { mode: 'light', primary: { main: AppColors.accent } } });
-const pickerTexts = pickerZhCN.components.MuiLocalizationProvider.defaultProps.localeText;
-
-function NoField() {
-  return null;
-}
-
-interface DatePickerDialogProps {
-  date: Date;
-  onPicked: (day: Date) => void;
-  onClose: () => void;
-}
-
-function DatePickerDialog({ date, onPicked, onClose }: DatePickerDialogProps) {
-  return (
-    <ThemeProvider theme={pickerTheme}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={zhCN} localeText={pickerTexts}>
-        <MobileDatePicker
-          open
-          defaultValue={date}
-          minDate={earliestPickableDate}
-          maxDate={latestPickableDate(new Date())}
-          onAccept={(day) => {
-            if (day) onPicked(day);
-          }}
-          onClose={onClose}
-          slots={{ field: NoField }}
-        />
-      </LocalizationProvider>
-    </ThemeProvider>
   );
 }
 
