@@ -14,7 +14,8 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import { MemoryFileSystem } from '../src/core/storage/box/memory-file-system';
 import { BoxNames, BoxStoreSetup } from '../src/core/storage/box-store-setup';
-import { PeriodType, Txn, TxnType } from '../src/data/models/transaction';
+import { Txn } from '../src/data/models/transaction';
+import { makeTransactions } from './support/ledger-fixture';
 
 const TOTAL = 100_000;
 const IN_MONTH = 300;
@@ -33,40 +34,21 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+/** The shared benchmark ledger, with exactly IN_MONTH rows moved into the current month. */
 function ledger(now: Date): Txn[] {
-  const categories = ['cat_eat', 'cat_transport', 'cat_shop', 'cat_home', 'cat_fun', 'cat_salary'];
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
   const monthSpan = Math.max(1, now.getTime() - monthStart);
-  const txns: Txn[] = [];
-  for (let i = 0; i < TOTAL; i++) {
-    // The current month's rows spread over its elapsed days; the rest over the five years before it.
-    const at =
-      i < IN_MONTH
-        ? monthStart + Math.floor((monthSpan * i) / IN_MONTH)
-        : monthStart - 1 - Math.floor(((i - IN_MONTH) * (5 * 365 * 86_400_000)) / (TOTAL - IN_MONTH));
+  const redated = (txn: Txn, at: number) => {
     const occurredAt = new Date(at);
-    const categoryId = categories[i % categories.length];
-    txns.push(
-      new Txn({
-        id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-        type:
-          categoryId === 'cat_salary' ? TxnType.income : i % 17 === 0 ? TxnType.transfer : TxnType.expense,
-        amount: 5 + ((i * 37) % 500) + (i % 100) / 100,
-        categoryId,
-        note: i % 3 === 0 ? `备注 ${i}` : '',
-        occurredAt,
-        period: PeriodType.once,
-        sceneId: null,
-        familyId: null,
-        memberId: null,
-        imagePath: null,
-        synced: i % 5 === 0,
-        createdAt: occurredAt,
-        updatedAt: occurredAt,
-      }),
-    );
-  }
-  return txns;
+    return new Txn({ ...txn, occurredAt, createdAt: occurredAt, updatedAt: occurredAt });
+  };
+  return makeTransactions(TOTAL, 7).map((txn, i) => {
+    // The month's rows spread over its elapsed part; any other row of this month goes a year back.
+    if (i < IN_MONTH) return redated(txn, monthStart + Math.floor((monthSpan * i) / IN_MONTH));
+    if (txn.occurredAt.getTime() >= monthStart)
+      return redated(txn, txn.occurredAt.getTime() - 365 * 86_400_000);
+    return txn;
+  });
 }
 
 /** The four box files as the app's store writes them, path → bytes (base64). */
