@@ -19,6 +19,10 @@ export class BinaryReader {
   /** Field sets by record nesting depth, reused so decoding a record allocates none. */
   private readonly fieldSets: FieldSet[] = [];
   private depth = 0;
+  /** The last text key and where its bytes start (−1: none yet), for ids that repeat it. */
+  private lastKey = '';
+  private lastKeyStart = -1;
+  private lastKeyLength = 0;
 
   constructor(
     readonly bytes: Uint8Array,
@@ -61,16 +65,17 @@ export class BinaryReader {
     const start = this.pos;
     const end = start + n;
     this.pos = end;
-    // Ids and keys are short ASCII texts, for which building the string here is faster than the decoder.
-    if (n <= 40) {
-      let ascii = true;
+    // Short ASCII texts (category ids, empty notes) are built here faster than a decoder call costs.
+    // A record's id usually repeats its frame's key: hand out that string again.
+    if (this.repeatsLastKey(start, n)) return this.lastKey;
+    if (n <= 12) {
+      let text = '';
       for (let i = start; i < end; i++) {
-        if (bytes[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
+        const c = bytes[i];
+        if (c >= 0x80) return decoder.decode(bytes.subarray(start, end));
+        text += String.fromCharCode(c);
       }
-      if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+      return text;
     }
     return decoder.decode(bytes.subarray(start, end));
   }
@@ -78,8 +83,23 @@ export class BinaryReader {
   key(): BoxKey {
     const kind = this.byte();
     if (kind === 0) return this.uint32();
-    if (kind === 1) return this.utf8(this.byte());
-    throw new BoxDecodeError(UNSUPPORTED_KEY_TYPE);
+    if (kind !== 1) throw new BoxDecodeError(UNSUPPORTED_KEY_TYPE);
+    const n = this.byte();
+    const start = this.pos;
+    this.lastKeyStart = -1;
+    this.lastKey = this.utf8(n);
+    this.lastKeyStart = start;
+    this.lastKeyLength = n;
+    return this.lastKey;
+  }
+
+  /** Whether the n bytes at `start` are those of the last text key read. */
+  private repeatsLastKey(start: number, n: number): boolean {
+    const keyStart = this.lastKeyStart;
+    if (keyStart < 0 || n !== this.lastKeyLength) return false;
+    const bytes = this.bytes;
+    for (let i = 0; i < n; i++) if (bytes[start + i] !== bytes[keyStart + i]) return false;
+    return true;
   }
 
   value(): unknown {
@@ -236,20 +256,22 @@ class FieldSet implements RecordFieldReader {
   typeId = 0;
   private readonly types = new Int16Array(256).fill(MISSING);
   private readonly values: unknown[] = new Array(256).fill(null);
-  private readonly used: number[] = [];
+  private readonly used = new Uint8Array(256);
+  private usedCount = 0;
 
   set(index: number, typeId: number, value: unknown): void {
-    if (this.types[index] === MISSING) this.used.push(index);
+    if (this.types[index] === MISSING) this.used[this.usedCount++] = index;
     this.types[index] = typeId;
     this.values[index] = value;
   }
 
   clear(): void {
-    for (const index of this.used) {
+    for (let i = 0; i < this.usedCount; i++) {
+      const index = this.used[i];
       this.types[index] = MISSING;
       this.values[index] = null;
     }
-    this.used.length = 0;
+    this.usedCount = 0;
   }
 
   private mismatch(index: number, expected: string): BoxDecodeError {

@@ -1,5 +1,6 @@
 // Keeps a box's keys and values in key order: integer keys ascending, then text keys by UTF-16 code
-// units. Single changes are placed by binary search; large batches rebuild the order lazily, once.
+// units. The order is held in chunks of bounded size, so placing one key never moves more than a
+// chunk's worth of slots however large the box grows; large batches re-sort once, lazily.
 
 import type { BoxKey } from './box';
 import type { BoxEntry } from './frame';
@@ -11,52 +12,78 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+const CHUNK_SIZE = 512;
+
+interface Chunk<V> {
+  keys: BoxKey[];
+  values: V[];
+}
+
 export class KeyOrder<V> {
-  /** Sorted keys with their values at the same positions; null until needed after a rebuild. */
-  private sortedKeys: BoxKey[] | null = null;
-  private sortedValues: V[] = [];
+  /** Sorted, non-empty chunks; null until needed after a reset. */
+  private chunks: Chunk<V>[] | null = null;
 
   constructor(private entries: Map<BoxKey, BoxEntry<V>>) {}
 
   /** Forgets the order; the next read sorts the map's keys afresh. */
   reset(entries: Map<BoxKey, BoxEntry<V>> = this.entries): void {
     this.entries = entries;
-    this.sortedKeys = null;
-    this.sortedValues = [];
+    this.chunks = null;
   }
 
   inserted(key: BoxKey, value: V): void {
-    const keys = this.sortedKeys;
-    if (!keys) return;
-    const i = lowerBound(keys, key);
-    keys.splice(i, 0, key);
-    this.sortedValues.splice(i, 0, value);
+    const chunks = this.chunks;
+    if (!chunks) return;
+    if (chunks.length === 0) {
+      chunks.push({ keys: [key], values: [value] });
+      return;
+    }
+    const c = Math.min(chunkIndex(chunks, key), chunks.length - 1);
+    const chunk = chunks[c];
+    const i = lowerBound(chunk.keys, key);
+    chunk.keys.splice(i, 0, key);
+    chunk.values.splice(i, 0, value);
+    if (chunk.keys.length > 2 * CHUNK_SIZE) {
+      chunks.splice(c + 1, 0, {
+        keys: chunk.keys.splice(CHUNK_SIZE),
+        values: chunk.values.splice(CHUNK_SIZE),
+      });
+    }
   }
 
   replaced(key: BoxKey, value: V): void {
-    if (!this.sortedKeys) return;
-    this.sortedValues[lowerBound(this.sortedKeys, key)] = value;
+    const chunks = this.chunks;
+    if (!chunks) return;
+    const chunk = chunks[chunkIndex(chunks, key)];
+    chunk.values[lowerBound(chunk.keys, key)] = value;
   }
 
   removed(key: BoxKey): void {
-    const keys = this.sortedKeys;
-    if (!keys) return;
-    const i = lowerBound(keys, key);
-    keys.splice(i, 1);
-    this.sortedValues.splice(i, 1);
+    const chunks = this.chunks;
+    if (!chunks) return;
+    const c = chunkIndex(chunks, key);
+    const chunk = chunks[c];
+    const i = lowerBound(chunk.keys, key);
+    chunk.keys.splice(i, 1);
+    chunk.values.splice(i, 1);
+    if (chunk.keys.length === 0) chunks.splice(c, 1);
   }
 
   keys(): BoxKey[] {
-    return this.build().slice();
+    return this.flatten((chunk) => chunk.keys);
   }
 
   values(): V[] {
-    this.build();
-    return this.sortedValues.slice();
+    return this.flatten((chunk) => chunk.values);
   }
 
-  private build(): BoxKey[] {
-    if (this.sortedKeys) return this.sortedKeys;
+  private flatten<T>(part: (chunk: Chunk<V>) => T[]): T[] {
+    // concat copies whole chunks natively, several times faster than an element loop.
+    return ([] as T[]).concat(...this.build().map(part));
+  }
+
+  private build(): Chunk<V>[] {
+    if (this.chunks) return this.chunks;
     const numbers: number[] = [];
     const texts: string[] = [];
     for (const key of this.entries.keys()) {
@@ -66,12 +93,27 @@ export class KeyOrder<V> {
     // The default sort compares texts by UTF-16 code units, which is the order wanted.
     texts.sort();
     const keys: BoxKey[] = numbers.length ? [...Float64Array.from(numbers).sort(), ...texts] : texts;
-    const values = new Array<V>(keys.length);
-    for (let i = 0; i < keys.length; i++) values[i] = (this.entries.get(keys[i]) as BoxEntry<V>).value;
-    this.sortedKeys = keys;
-    this.sortedValues = values;
-    return keys;
+    const chunks: Chunk<V>[] = [];
+    for (let start = 0; start < keys.length; start += CHUNK_SIZE) {
+      const part = keys.slice(start, start + CHUNK_SIZE);
+      chunks.push({ keys: part, values: part.map((key) => (this.entries.get(key) as BoxEntry<V>).value) });
+    }
+    this.chunks = chunks;
+    return chunks;
   }
+}
+
+/** The first chunk whose last key is not below `key` (chunks.length when there is none). */
+function chunkIndex<V>(chunks: Chunk<V>[], key: BoxKey): number {
+  let lo = 0;
+  let hi = chunks.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const last = chunks[mid].keys;
+    if (compareKeys(last[last.length - 1], key) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function lowerBound(keys: BoxKey[], key: BoxKey): number {

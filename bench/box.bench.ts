@@ -1,0 +1,113 @@
+// Box store timings on the Node adapter: opening a box of 100,000 transactions against reading the
+// same records from a JSON file, and whether one put costs more in a large box than in a small one.
+
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Box } from '@/core/storage/box/box';
+import { BoxStore } from '@/core/storage/box/box-store';
+import { NodeFileSystem } from '@/core/storage/box/node-file-system';
+import { budgetAdapter, categoryAdapter, txnAdapter } from '@/data/models/record-adapters';
+import { Txn, type TxnJson } from '@/data/models/transaction';
+import { makeTransactions } from './support/ledger-fixture';
+
+const LEDGER = 100_000;
+const SMALL_LEDGER = 1_000;
+const OPEN_RUNS = 7;
+const PUT_WARMUP = 20;
+const PUT_SAMPLES = 200;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function print(name: string, value: number, unit: string): void {
+  console.log(`${name} ${value.toFixed(unit === 'ratio' ? 3 : 2)} ${unit}`);
+}
+
+async function aStore(home: string): Promise<BoxStore> {
+  const store = new BoxStore(new NodeFileSystem(), { log: () => {} });
+  for (const adapter of [categoryAdapter, txnAdapter, budgetAdapter]) store.registerAdapter(adapter);
+  await store.init(home);
+  return store;
+}
+
+async function timeOpen(home: string): Promise<number> {
+  const store = await aStore(home);
+  const started = performance.now();
+  const box = await store.openBox<Txn>('transactions');
+  const elapsed = performance.now() - started;
+  if (box.length !== LEDGER) throw new Error(`Expected ${LEDGER} transactions, found ${box.length}`);
+  await store.closeAll();
+  return elapsed;
+}
+
+async function timeJson(path: string): Promise<number> {
+  const started = performance.now();
+  const records = (JSON.parse(await readFile(path, 'utf8')) as TxnJson[]).map((json) => Txn.fromJson(json));
+  const elapsed = performance.now() - started;
+  if (records.length !== LEDGER) throw new Error(`Expected ${LEDGER} records, found ${records.length}`);
+  return elapsed;
+}
+
+/** Median time of one put of a new transaction, with the key order in use as the app keeps it. */
+async function medianPut(box: Box<Txn>, seed: number): Promise<number> {
+  box.keys();
+  const samples: number[] = [];
+  for (const [i, txn] of makeTransactions(PUT_WARMUP + PUT_SAMPLES, seed).entries()) {
+    const started = performance.now();
+    await box.put(txn.id, txn);
+    if (i >= PUT_WARMUP) samples.push(performance.now() - started);
+  }
+  return median(samples);
+}
+
+async function main(): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'box-bench-'));
+  try {
+    const txns = makeTransactions(LEDGER, 1);
+    const setup = await aStore(home);
+    const box = await setup.openBox<Txn>('transactions');
+    await box.putAll(txns.map((txn) => [txn.id, txn] as const));
+    await setup.closeAll();
+    const jsonPath = join(home, 'transactions.json');
+    await writeFile(jsonPath, JSON.stringify(txns.map((txn) => txn.toJson())));
+
+    const opens: number[] = [];
+    const jsons: number[] = [];
+    await timeOpen(home);
+    await timeJson(jsonPath);
+    for (let run = 0; run < OPEN_RUNS; run++) {
+      opens.push(await timeOpen(home));
+      jsons.push(await timeJson(jsonPath));
+    }
+    const open = median(opens);
+    const json = median(jsons);
+    print('box.open.100k.ms', open, 'ms');
+    print('json.read.100k.ms', json, 'ms');
+    print('box.open.100k.vs_json', open / json, 'ratio');
+
+    // The key order is built on first use after opening, not while opening.
+    const large = await aStore(home);
+    const largeBox = await large.openBox<Txn>('transactions');
+    const sortStarted = performance.now();
+    largeBox.values();
+    print('box.first_values.100k.ms', performance.now() - sortStarted, 'ms');
+    const largePut = await medianPut(largeBox, 2);
+    await large.closeAll();
+    const small = await aStore(home);
+    const smallBox = await small.openBox<Txn>('small');
+    await smallBox.putAll(makeTransactions(SMALL_LEDGER, 3).map((txn) => [txn.id, txn] as const));
+    const smallPut = await medianPut(smallBox, 4);
+    await small.closeAll();
+    print('box.add.100k.ms', largePut, 'ms');
+    print('box.add.1k.ms', smallPut, 'ms');
+    print('box.add.100k_vs_1k', largePut / smallPut, 'ratio');
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+}
+
+await main();
