@@ -122,7 +122,10 @@ export class MemoryFileSystem implements BoxFileSystem {
       node = { bytes: new Uint8Array(0), size: 0 };
       this.files.set(path, node);
     }
-    return new MemoryFile(this, node, path);
+    return new MemoryFile(node, path, {
+      step: (operation) => this.step(operation, path),
+      takeTear: () => this.takeTear(),
+    });
   }
 
   async delete(path: string): Promise<void> {
@@ -155,30 +158,31 @@ export class MemoryFileSystem implements BoxFileSystem {
     };
   }
 
-  /** @internal Used by the file handles, so their operations count and fail like the rest. */
-  fileStep(operation: MemoryOperation, path: string): void {
-    this.step(operation, path);
-  }
-
-  /** @internal Consumes a planned tear: the number of bytes the next write may store, or null. */
-  takeTear(): number | null {
+  /** Consumes a planned tear: the number of bytes the next write may store, or null. */
+  private takeTear(): number | null {
     const tear = this.tearAfter;
     this.tearAfter = null;
     return tear;
   }
 }
 
+/** What a handle needs from its file system: counting its operations and the planned tear. */
+interface HandleHooks {
+  step(operation: MemoryOperation): void;
+  takeTear(): number | null;
+}
+
 class MemoryFile implements BoxFile {
   private closed = false;
 
   constructor(
-    private readonly fs: MemoryFileSystem,
     private readonly node: Node,
     private readonly path: string,
+    private readonly hooks: HandleHooks,
   ) {}
 
   private step(operation: MemoryOperation): void {
-    this.fs.fileStep(operation, this.path);
+    this.hooks.step(operation);
     if (this.closed) throw new Error(`File is closed: ${this.path}`);
   }
 
@@ -200,7 +204,7 @@ class MemoryFile implements BoxFile {
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     this.step('write');
-    const tear = this.fs.takeTear();
+    const tear = this.hooks.takeTear();
     const stored = tear === null ? bytes : bytes.subarray(0, Math.min(tear, bytes.length));
     this.store(offset, stored);
     if (tear !== null) throw new InjectedFault('write');
