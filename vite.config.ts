@@ -10,7 +10,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/images/app_logo.png', 'icons/*.png'],
       manifest: {
         name: '青檬小簿',
         short_name: '青檬小簿',
@@ -29,6 +28,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first visit is served offline-ready at once, not only from the next visit on.
+        clientsClaim: true,
+        skipWaiting: true,
         // The app shell starts offline; the report fonts are fetched (and cached) only when a PDF is made.
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
         globIgnores: ['fonts/**', 'legal/**'],

@@ -112,3 +112,24 @@ test.describe('theme mode', () => {
     await expect.poll(() => app.pageBackground()).toBe('rgb(26, 29, 35)');
   });
 });
+
+test.describe('installed app', () => {
+  test('has a manifest with the app name and starts offline once loaded', async ({ page, context }) => {
+    const app = new AppModel(page);
+    await app.openAtHome();
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: '青檬小簿', display: 'standalone' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+    });
+
+    await context.setOffline(true);
+    await app.reload();
+    await app.expectPath('/home');
+    await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
+    await context.setOffline(false);
+  });
+});
