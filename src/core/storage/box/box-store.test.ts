@@ -170,6 +170,18 @@ describe('BoxStore openings', () => {
     await expect(second.openBox('items')).resolves.toBeDefined();
   });
 
+  it('opens a fresh box when asked right after a close began', async () => {
+    const { store } = await aStore();
+    const box = await store.openBox('items');
+    await box.put('a', 1);
+    const closing = box.close();
+    const again = await store.openBox('items');
+    await closing;
+    expect(again).not.toBe(box);
+    await again.put('b', 2);
+    expect(again.keys()).toEqual(['a', 'b']);
+  });
+
   it('closes boxes that were still opening', async () => {
     const { store, fs } = await aStore();
     const opening = store.openBox('items');

@@ -20,6 +20,8 @@ export class BoxStore {
   private readonly registry = new AdapterRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly openings = new Map<string, Promise<Box<unknown>>>();
+  /** Boxes whose closing has not finished: a new opening waits for their lock to be released. */
+  private readonly closings = new Map<string, Promise<void>>();
   private readonly log: (line: string) => void;
 
   constructor(
@@ -67,10 +69,12 @@ export class BoxStore {
   async closeAll(): Promise<void> {
     await Promise.allSettled(this.openings.values());
     await Promise.all([...this.boxes.values()].map((box) => box.close()));
+    await Promise.all(this.closings.values());
   }
 
   private async load(name: string): Promise<Box<unknown>> {
     if (this.home === null) throw new BoxStateError('The box store has not been initialised.');
+    await this.closings.get(name);
     const fs = this.fileSystem;
     const base = `${this.home}/${name}`;
     const hivePath = `${base}.hive`;
@@ -114,8 +118,13 @@ export class BoxStore {
         deletedCount: log.deletedCount,
         writePosition,
         log: this.log,
-        onClose: () => {
-          if (this.boxes.get(name) === box) this.boxes.delete(name);
+        onClose: (closed) => {
+          this.boxes.delete(name);
+          const settled = closed.catch(noop);
+          this.closings.set(name, settled);
+          void settled.then(() => {
+            if (this.closings.get(name) === settled) this.closings.delete(name);
+          });
         },
       };
       const box: Box<unknown> = new Box(name, backing);

@@ -32,7 +32,8 @@ export interface BoxBacking<V> {
   /** Where the next frame goes: the end of the good frames. */
   writePosition: number;
   log: (line: string) => void;
-  onClose: () => void;
+  /** Called as closing starts, with the promise of its end (so a new opening can wait for the lock). */
+  onClose: (closed: Promise<void>) => void;
 }
 
 /** One frame of a batch; `entry` is undefined for a deletion. */
@@ -76,7 +77,7 @@ export class Box<V> {
   private readonly pending: Batch<V>[] = [];
   private tail: Promise<void> = Promise.resolve();
   private compacting = false;
-  private closed = false;
+  private closing: Promise<void> | null = null;
   private readonly listeners = new Set<(event: BoxEvent<V>) => void>();
   private readonly batchListeners = new Set<(events: readonly BoxEvent<V>[]) => void>();
 
@@ -219,9 +220,15 @@ export class Box<V> {
   }
 
   /** Waits for the pending writes, then releases the file and the lock. */
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
+  close(): Promise<void> {
+    if (!this.closing) {
+      this.closing = this.release();
+      this.backing.onClose(this.closing);
+    }
+    return this.closing;
+  }
+
+  private async release(): Promise<void> {
     try {
       await this.tail;
       await this.file.close();
@@ -231,12 +238,11 @@ export class Box<V> {
     } finally {
       this.listeners.clear();
       this.batchListeners.clear();
-      this.backing.onClose();
     }
   }
 
   private checkOpen(): void {
-    if (this.closed) throw new BoxStateError(`Box ${this.name} has already been closed.`);
+    if (this.closing) throw new BoxStateError(`Box ${this.name} has already been closed.`);
   }
 
   /** Runs file work after all earlier file work of this box has finished. */
