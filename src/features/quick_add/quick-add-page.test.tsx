@@ -106,7 +106,8 @@ describe('form', () => {
     vi.setSystemTime(new Date(2024, 2, 9, 21, 15));
     const { user } = openPage();
     await user.click(screen.getByRole('button', { name: '日期' }));
-    const dialog = await screen.findByRole('dialog');
+    // The picker loads on first use, which takes a while in a cold test run.
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
     await user.click(within(dialog).getByRole('gridcell', { name: '5' }));
     await user.click(within(dialog).getByRole('button', { name: '确认' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '日期' })).toHaveTextContent('3/5'));
