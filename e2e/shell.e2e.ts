@@ -133,3 +133,13 @@ test.describe('installed app', () => {
     await context.setOffline(false);
   });
 });
+
+test('a second tab of the app explains that the ledger is open elsewhere', async ({ page, context }) => {
+  const app = new AppModel(page);
+  await app.openAtHome();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toContainText('青檬小簿已在另一个窗口中打开');
+  // The first tab keeps working.
+  await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
+});
