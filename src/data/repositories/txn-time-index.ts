@@ -55,14 +55,20 @@ export class TxnTimeIndex {
 
   private refresh(): void {
     if (!this.stale) return;
+    const txns: Txn[] = [];
+    const times: number[] = [];
     this.indexed.clear();
-    const keys = this.box.keys();
-    const values = this.box.values();
-    for (let i = 0; i < keys.length; i++) this.indexed.set(keys[i], values[i]);
-    const order = values.map((txn, i) => ({ txn, time: txn.occurredAt.getTime(), i }));
-    order.sort((a, b) => a.time - b.time || a.i - b.i);
-    this.txns = order.map((entry) => entry.txn);
-    this.times = order.map((entry) => entry.time);
+    // Log order is close to time order for a ledger written day by day, which the sort below
+    // (adaptive, and stable for equal times) turns into nearly linear work.
+    this.box.forEachUnordered((key, txn) => {
+      this.indexed.set(key, txn);
+      txns.push(txn);
+      times.push(txn.occurredAt.getTime());
+    });
+    const order = Array.from(txns.keys());
+    order.sort((a, b) => times[a] - times[b]);
+    this.txns = order.map((i) => txns[i]);
+    this.times = order.map((i) => times[i]);
     this.stale = false;
   }
 

@@ -108,6 +108,14 @@ export class Box<V> {
     return this.order.values();
   }
 
+  /**
+   * Visits every live entry in no particular order (roughly the order of the log), without
+   * building the key order: for callers that index the entries their own way.
+   */
+  forEachUnordered(visit: (key: BoxKey, value: V) => void): void {
+    for (const [key, entry] of this.entries) visit(key, entry.value);
+  }
+
   get length(): number {
     return this.entries.size;
   }
