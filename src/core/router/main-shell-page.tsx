@@ -45,10 +45,7 @@ export function MainShellPage() {
   const colors = theme.palette.bottomNav;
 
   return (
-    <Box
-      data-theme-surface
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       {/* The transform makes this area the frame of fixed-position content (floating buttons,
           the quick add page), so it stays above the bar. */}
       <Box

@@ -2,7 +2,8 @@ import { CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
 import { enUS, zhCN } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { RouterProvider } from 'react-router';
 import { AppTheme, FONT_FAMILY } from '@/core/theme/app-theme';
 import { ScreenAdaptation } from '@/core/theme/screen-adaptation';
@@ -25,6 +26,23 @@ export function resolveAppLocale(languages: readonly string[]): AppLocale {
 const THEME_CHANGE_MS = 200;
 
 /**
+ * The brightness actually drawn: a change cross-fades the whole page over 200 ms where the browser
+ * can animate between two renderings, and applies at once elsewhere.
+ */
+function useThemeCrossfade(wantDark: boolean): boolean {
+  const [dark, setDark] = useState(wantDark);
+  useEffect(() => {
+    if (wantDark === dark) return;
+    if (typeof document.startViewTransition !== 'function') {
+      setDark(wantDark);
+      return;
+    }
+    document.startViewTransition(() => flushSync(() => setDark(wantDark)));
+  }, [wantDark, dark]);
+  return dark;
+}
+
+/**
  * Theme, screen adaptation and toasts around any content; the app root puts the router inside,
  * tests put a memory router inside.
  */
@@ -32,7 +50,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const mode = useAtomValue(themeModeProvider);
   // Follows the system's light/dark setting live while the mode is "system".
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  const wantDark = mode === 'dark' || (mode === 'system' && systemDark);
+  const dark = useThemeCrossfade(wantDark);
   const locale = resolveAppLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   const theme = useMemo(
     () => createTheme(dark ? AppTheme.dark() : AppTheme.light(), locale === 'zh-CN' ? zhCN : enUS),
@@ -58,8 +77,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
               fontFamily: FONT_FAMILY,
               transition: `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease`,
             },
-            '[data-theme-surface]': {
-              transition: `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease`,
+            '::view-transition-old(root), ::view-transition-new(root)': {
+              animationDuration: `${THEME_CHANGE_MS}ms`,
             },
           }}
         />

@@ -20,10 +20,7 @@ export function PageScaffold({
 }) {
   const theme = useTheme();
   return (
-    <Box
-      data-theme-surface
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar>
         <Toolbar sx={{ position: 'relative', px: u(4) }}>
           {onBack && (
