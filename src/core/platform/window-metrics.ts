@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import type { Unsubscribe } from '@/core/utils/stream';
 import { webWindowMetrics } from './web-window-metrics';
 
@@ -18,12 +17,4 @@ export function installWindowMetrics(adapter: WindowMetricsPort): void {
 
 export function windowMetrics(): WindowMetricsPort {
   return port;
-}
-
-/** The current bottom inset; the component re-renders when it changes. */
-export function useBottomInset(): number {
-  return useSyncExternalStore(
-    (onChange) => port.listen(onChange),
-    () => port.bottomInset(),
-  );
 }

@@ -1,7 +1,6 @@
 import { lazy, Suspense } from 'react';
 import {
   createBrowserRouter,
-  createMemoryRouter,
   matchRoutes,
   Navigate,
   type RouteObject,
@@ -181,16 +180,6 @@ type AppRouterInstance = ReturnType<typeof createBrowserRouter>;
 
 let browserRouter: AppRouterInstance | null = null;
 let loadedAt: string | null = null;
-
-/** Routes with a memory history, for tests: the same table, starting at `initialEntries`. */
-export function createAppMemoryRouter(initialEntries: string[] = [AppRoutes.launch], initialIndex?: number) {
-  let router: AppRouterInstance | null = null;
-  router = createMemoryRouter(
-    appRoutes(() => router?.state),
-    { initialEntries, initialIndex },
-  );
-  return router;
-}
 
 export const AppRouter = {
   /**

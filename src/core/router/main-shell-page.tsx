@@ -18,7 +18,7 @@ interface NavItem {
   location: string;
 }
 
-export const NAV_ITEMS: readonly NavItem[] = [
+const NAV_ITEMS: readonly NavItem[] = [
   { icon: HomeOutlined, selectedIcon: HomeRounded, label: '首页', location: '/home' },
   { icon: InsertChartOutlined, selectedIcon: InsertChartRounded, label: '统计', location: '/stats' },
   {

@@ -3,8 +3,8 @@ import { type ReactNode, useLayoutEffect } from 'react';
 // The layout is drawn for a 360-wide design and scaled by the window width; wider windows than a
 // large phone show a centred phone-width column instead of stretching the layout.
 
-export const DESIGN_WIDTH = 360;
-export const MAX_APP_WIDTH = 480;
+const DESIGN_WIDTH = 360;
+const MAX_APP_WIDTH = 480;
 
 /** One design unit in CSS px for a window of the given width. */
 export function designUnitPx(windowWidth: number): number {

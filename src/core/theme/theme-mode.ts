@@ -5,8 +5,6 @@ import type { Unsubscribe } from '@/core/utils/stream';
 /** Follow the system, always light, always dark; stored as its name under `theme_mode`. */
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export const ThemeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];
-
 /** Anything but the exact names "light" and "dark" (absent, "DARK", "auto") means follow the system. */
 export function parseThemeMode(stored: string | null): ThemeMode {
   return stored === 'light' || stored === 'dark' ? stored : 'system';
