@@ -143,3 +143,33 @@ test('a second tab of the app explains that the ledger is open elsewhere', async
   // The first tab keeps working.
   await expect(page.getByRole('button', { name: '记一笔' })).toBeVisible();
 });
+
+test.describe('screen adaptation', () => {
+  const fontSizeOf = (page: import('@playwright/test').Page, text: string) =>
+    page
+      .getByText(text, { exact: true })
+      .evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+
+  test('a large browser font setting leaves the text sizes alone', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await new AppModel(page).openAtHome();
+    expect(await fontSizeOf(page, '首页')).toBe(11);
+    // rem-sized toolkit parts too: the root size is the design's 16 units, not the browser's 32 px.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('16px');
+  });
+
+  test('a wider phone scales every length by its width', async ({ page }) => {
+    await page.setViewportSize({ width: 432, height: 900 });
+    await new AppModel(page).openAtHome();
+    expect(await fontSizeOf(page, '首页')).toBeCloseTo((11 * 432) / 360, 3);
+  });
+
+  test('a desktop window shows a centred phone-width column', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await new AppModel(page).openAtHome();
+    const box = await page.locator('#root').boundingBox();
+    expect(box).toMatchObject({ x: 400, width: 480 });
+    expect(await fontSizeOf(page, '首页')).toBeCloseTo((11 * 480) / 360, 3);
+  });
+});

@@ -8,6 +8,7 @@ import { RouterProvider } from 'react-router';
 import { AppTheme, FONT_FAMILY } from '@/core/theme/app-theme';
 import { ScreenAdaptation } from '@/core/theme/screen-adaptation';
 import { themeModeProvider } from '@/core/theme/theme-mode';
+import { u } from '@/core/theme/units';
 import { ToastHost } from '@/core/widgets/toast';
 import { AppRouter } from './app-router';
 
@@ -72,7 +73,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
         <CssBaseline />
         <GlobalStyles
           styles={{
-            html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+            // rem-sized parts of the toolkit follow the design unit, never the browser's font setting.
+            html: { WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%', fontSize: u(16) },
             body: {
               fontFamily: FONT_FAMILY,
               transition: `background-color ${THEME_CHANGE_MS}ms ease, color ${THEME_CHANGE_MS}ms ease`,
