@@ -1,15 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { AppModel } from './support/app';
-import { LaunchModel } from './support/launch';
 import { QuickAddModel } from './support/quick-add';
 
 test.describe('main shell', () => {
   test('a cold start passes the launch page, then the tabs switch pages', async ({ page }) => {
     const app = new AppModel(page);
     await app.open({ consent: true });
-    await expect(new LaunchModel(page).slogan).toBeVisible();
+    await app.waitForLog('[LaunchGate] bootstrap begin');
     await app.expectPath('/home');
-    expect(await app.selectedTab()).toBe('首页');
+    await app.expectSelectedTab('首页');
 
     for (const [label, path] of [
       ['统计', '/stats'],
@@ -19,7 +18,7 @@ test.describe('main shell', () => {
     ] as const) {
       await app.tab(label).click();
       await app.expectPath(path);
-      expect(await app.selectedTab()).toBe(label);
+      await app.expectSelectedTab(label);
     }
   });
 
@@ -30,7 +29,7 @@ test.describe('main shell', () => {
     await quickAdd.open();
     await app.expectPath('/home/quick-add');
     await expect(app.bottomBar).toBeVisible();
-    expect(await app.selectedTab()).toBe('首页');
+    await app.expectSelectedTab('首页');
 
     await app.tab('统计').click();
     await app.expectPath('/stats');
@@ -71,7 +70,7 @@ test.describe('main shell', () => {
     await app.reload();
     await app.waitForLog('[LaunchGate] hasAgreed=true');
     await app.expectPath('/budget');
-    expect(await app.selectedTab()).toBe('预算');
+    await app.expectSelectedTab('预算');
   });
 
   test('a reload on quick add keeps it open, and closing it then goes to the home page', async ({ page }) => {

@@ -87,9 +87,9 @@ export class AppModel {
     return this.bottomBar.getByRole('button', { name: label });
   }
 
-  /** The label of the selected tab. */
-  async selectedTab(): Promise<string> {
-    return (await this.bottomBar.locator('[aria-current="page"]').innerText()).trim();
+  /** Waits until the selected tab is the one with this label. */
+  async expectSelectedTab(label: '首页' | '统计' | '预算' | '我的'): Promise<void> {
+    await expect(this.bottomBar.locator('[aria-current="page"]')).toHaveText(label);
   }
 
   /** The toast text currently shown. */

@@ -165,6 +165,27 @@ describe('PushedPageHost', () => {
     expect(screen.queryByText('close pushed')).not.toBeInTheDocument();
   });
 
+  it('can be closed again after an earlier visit was left by back', async () => {
+    const router = renderShell(['/home', '/home/quick-add']);
+    await act(async () => router.navigate(-1));
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+    await act(async () => router.navigate('/home/quick-add'));
+    fireEvent.click(screen.getByText('close pushed'));
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(router.state.location.pathname).toBe('/home');
+  });
+
+  it('a back during its own exit leaves the page once, not twice', async () => {
+    window.history.replaceState({ idx: 2 }, '');
+    const router = renderShell(['/stats', '/home', '/home/quick-add']);
+    fireEvent.click(screen.getByText('close pushed'));
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS / 2));
+    await act(async () => router.navigate(-1));
+    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+    expect(router.state.location.pathname).toBe('/home');
+    expect(screen.queryByText('close pushed')).not.toBeInTheDocument();
+  });
+
   it('a tap on the selected tab closes the pushed page', async () => {
     const router = renderShell(['/home', '/home/quick-add']);
     fireEvent.click(screen.getByRole('button', { name: '首页' }));

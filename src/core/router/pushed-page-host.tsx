@@ -72,33 +72,45 @@ export function PushedPageHost({
   const closedByUs = useRef(false);
   if (wasOpen !== open) {
     setWasOpen(open);
-    if (open) setPhase('open');
-    else if (closedByUs.current) {
+    if (open) {
+      closedByUs.current = false;
+      setPhase('open');
+    } else if (closedByUs.current) {
       closedByUs.current = false;
       setPhase('closed');
     } else setPhase('closing');
   }
+  const openNow = useRef(open);
+  openNow.current = open;
+  const phaseNow = useRef(phase);
+  phaseNow.current = phase;
 
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  // One exit at a time: a back during our own exit replaces our pending navigation.
+  const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelExit = useCallback(() => {
+    if (exitTimer.current) clearTimeout(exitTimer.current);
+    exitTimer.current = null;
+  }, []);
+  useEffect(() => cancelExit, [cancelExit]);
 
   // Back, a tab tap or any other navigation took the child away: play the exit, then drop it.
   useEffect(() => {
     if (phase !== 'closing' || open) return;
-    timer.current = setTimeout(() => {
+    cancelExit();
+    exitTimer.current = setTimeout(() => {
+      exitTimer.current = null;
       kept.current = null;
       setPhase('closed');
     }, TRANSITION_MS);
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
-  }, [phase, open]);
+    return cancelExit;
+  }, [phase, open, cancelExit]);
 
   const close = useCallback(() => {
-    if (timer.current) return;
+    if (phaseNow.current === 'closing') return;
     setPhase('closing');
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    exitTimer.current = setTimeout(() => {
+      exitTimer.current = null;
+      if (!openNow.current) return;
       closedByUs.current = true;
       if (canPop()) navigate(-1);
       else navigate(parentPath, { replace: true });
