@@ -12,16 +12,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
-import { MemoryFileSystem } from '../src/core/storage/box/memory-file-system';
-import { BoxNames, BoxStoreSetup } from '../src/core/storage/box-store-setup';
+import { seedLedger } from '../e2e/support/ledger';
 import { Txn } from '../src/data/models/transaction';
 import { makeTransactions } from './support/ledger-fixture';
 
 const TOTAL = 100_000;
 const IN_MONTH = 300;
 const LOADS = 5;
-/** The app documents directory the app opens its boxes in. */
-const HOME_DIR = '/qingmeng';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const types: Record<string, string> = {
@@ -51,22 +48,6 @@ function ledger(now: Date): Txn[] {
   });
 }
 
-/** The four box files as the app's store writes them, path → bytes (base64). */
-async function boxFiles(now: Date): Promise<Record<string, string>> {
-  const fileSystem = new MemoryFileSystem();
-  await BoxStoreSetup.init({ fileSystem, homeDir: HOME_DIR, log: () => {} });
-  await BoxStoreSetup.store
-    .box<Txn>(BoxNames.transactions)
-    .putAll(ledger(now).map((t) => [t.id, t] as const));
-  await BoxStoreSetup.store.closeAll();
-  const files: Record<string, string> = {};
-  for (const path of fileSystem.listFiles()) {
-    const bytes = fileSystem.fileBytes(path);
-    if (bytes && !path.endsWith('.lock')) files[path] = Buffer.from(bytes).toString('base64');
-  }
-  return files;
-}
-
 /** Serves the built app with a history fallback, as the app's own server does. */
 function serve(dir: string): Promise<Server> {
   const server = createServer(async (request, response) => {
@@ -79,27 +60,6 @@ function serve(dir: string): Promise<Server> {
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve) => server.listen(0, 'localhost', () => resolve(server)));
-}
-
-async function seedOrigin(page: Page, base: string, files: Record<string, string>): Promise<void> {
-  // A blank page of the app's origin, so OPFS and localStorage are the app's own.
-  await page.route(`${base}/__bench_seed`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  await page.goto(`${base}/__bench_seed`);
-  await page.evaluate(async (entries) => {
-    const root = await navigator.storage.getDirectory();
-    for (const [path, base64] of Object.entries(entries)) {
-      const parts = path.split('/').filter(Boolean);
-      const name = parts.pop() as string;
-      let dir = root;
-      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
-      await writable.close();
-    }
-    localStorage.setItem('privacy_policy_agreed', JSON.stringify({ type: 'bool', value: true }));
-  }, files);
 }
 
 /** Milliseconds from navigation start until the month's 300th row is in the DOM. */
@@ -129,7 +89,6 @@ async function main(): Promise<void> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },
     });
-    const files = await boxFiles(new Date());
     server = await serve(outDir);
     const base = `http://localhost:${(server.address() as AddressInfo).port}`;
     const context = await browser.newContext({
@@ -137,7 +96,10 @@ async function main(): Promise<void> {
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
-    await seedOrigin(page, base, files);
+    await seedLedger(page, ledger(new Date()), base);
+    await page.evaluate(() =>
+      localStorage.setItem('privacy_policy_agreed', JSON.stringify({ type: 'bool', value: true })),
+    );
     await timeLoad(page, base); // warm-up: compiles the bundle once
     const samples: number[] = [];
     for (let i = 0; i < LOADS; i++) samples.push(await timeLoad(page, base));

@@ -1,25 +1,16 @@
 import type { Page } from '@playwright/test';
 import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
 import { BoxNames, BoxStoreSetup } from '@/core/storage/box-store-setup';
-import { PeriodType, Txn, type TxnFields, TxnType } from '@/data/models/transaction';
+import { aTxn as aRecordTxn } from '@/data/models/test-records';
+import type { Txn, TxnFields } from '@/data/models/transaction';
 
 /** The directory the app opens its boxes in. */
 const HOME_DIR = '/qingmeng';
 
-/** A transaction with everyday defaults; override what the test is about. */
+/** A transaction with everyday defaults and a fresh id, created when it occurred. */
 export function aTxn(fields: Partial<TxnFields> & { occurredAt: Date }): Txn {
-  return new Txn({
+  return aRecordTxn({
     id: crypto.randomUUID(),
-    type: TxnType.expense,
-    amount: 25,
-    categoryId: 'cat_eat',
-    note: '',
-    period: PeriodType.once,
-    sceneId: null,
-    familyId: null,
-    memberId: null,
-    imagePath: null,
-    synced: false,
     createdAt: fields.occurredAt,
     updatedAt: fields.occurredAt,
     ...fields,
@@ -44,12 +35,12 @@ async function boxFiles(txns: readonly Txn[]): Promise<Record<string, string>> {
  * Puts a ledger into the origin's private file system before the app is loaded, from a blank page
  * of the same origin (the app itself must not be running, it would hold the boxes' locks).
  */
-export async function seedLedger(page: Page, txns: readonly Txn[]): Promise<void> {
+export async function seedLedger(page: Page, txns: readonly Txn[], origin = ''): Promise<void> {
   const files = await boxFiles(txns);
   await page.route('**/__e2e_seed', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
-  await page.goto('/__e2e_seed');
+  await page.goto(`${origin}/__e2e_seed`);
   await page.evaluate(async (entries) => {
     const root = await navigator.storage.getDirectory();
     for (const [path, base64] of Object.entries(entries)) {
