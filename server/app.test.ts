@@ -19,6 +19,7 @@ beforeAll(() => {
   distDir = aDist({
     'index.html': '<!doctype html><title>app shell</title>',
     'assets/index-abc.js': 'console.log(1)',
+    'assets/images/app_logo.png': 'png',
     'legal/privacy-policy.html': '<h1>隐私政策</h1>',
     '.vite/manifest.json': '{}',
   });
@@ -31,6 +32,7 @@ async function get(path: string) {
   return {
     status: response.status,
     type: response.headers.get('content-type') ?? '',
+    cache: response.headers.get('cache-control') ?? '',
     body: await response.text(),
   };
 }
@@ -63,5 +65,13 @@ describe('server', () => {
     expect(response.status).toBe(404);
     expect(response.type).toContain('application/json');
     expect(JSON.parse(response.body)).toMatchObject({ error: 'not_found' });
+  });
+
+  it.each([
+    ['/assets/index-abc.js', 'immutable'],
+    ['/assets/images/app_logo.png', 'no-cache'],
+    ['/index.html', 'no-cache'],
+  ])('GET %s is cached as %s', async (path, cache) => {
+    expect((await get(path)).cache).toContain(cache);
   });
 });

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 
@@ -23,23 +23,20 @@ export function createServerApp({ distDir }: { distDir: string }): Hono {
     await next();
   });
 
-  app.use(
-    '*',
-    serveStatic({
-      root: distDir,
-      onFound: (path, c) => {
-        // Hashed bundles never change; the service worker and the page must be checked every time.
-        if (path.includes(`${join(distDir, 'assets')}`))
-          c.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else c.header('Cache-Control', 'no-cache');
-      },
-    }),
-  );
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.req.path.startsWith('/api/') || !c.res.ok) return;
+    // The build writes its bundles, named by content hash, straight into assets/; they never change.
+    // Everything else (the service worker, the page, public files such as the logo) is checked each time.
+    const hashedBundle = posix.dirname(c.req.path) === '/assets';
+    c.header('Cache-Control', hashedBundle ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+
+  app.use('*', serveStatic({ root: distDir }));
 
   const indexFile = join(distDir, 'index.html');
   app.on(['GET', 'HEAD'], '*', (c, next) => {
     if (!isAppLocation(c.req.path) || !existsSync(indexFile)) return next();
-    c.header('Cache-Control', 'no-cache');
     return serveStatic({ path: indexFile })(c, next);
   });
 

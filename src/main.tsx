@@ -34,7 +34,8 @@ async function main(): Promise<void> {
   try {
     setStatusBarStyle();
     // Without this the browser may evict the origin's storage, ledger included, when disk runs low.
-    await navigator.storage?.persist?.();
+    // Not awaited: a browser may ask the user first, and start-up must not wait for that answer.
+    void navigator.storage?.persist?.().catch(() => {});
     installSettingsStore(new LocalStorageSettingsStore());
     installAdLayer(noAdLayer);
     // A ledger that silently lived in memory would be lost on reload, so no storage means no start.
@@ -53,7 +54,13 @@ async function main(): Promise<void> {
   }
 
   registerWebAppExit({
-    teardown: () => root.unmount(),
+    // Nothing may run after a refused consent: no page, no foreground watch, no open ledger (its
+    // locks would keep a freshly opened tab out).
+    teardown: () => {
+      root.unmount();
+      AppLifecycleObserver.instance.detach();
+      void BoxStoreSetup.store.closeAll();
+    },
     showClosed: () => createRoot(container).render(<ClosedScreen />),
   });
   root.render(

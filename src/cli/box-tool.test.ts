@@ -119,7 +119,7 @@ describe('box tool: open', () => {
     writeFileSync(join(dir, 'broken.hive'), undecodableFrame());
     const broken = runTool(['open', dir, 'broken']);
     expect(broken.code).toBe(1);
-    expect(broken.stderr).toBe('Cannot read, unknown typeId: 67. Did you forget to register an adapter?\n');
+    expect(broken.stderr).toBe('Cannot read, unknown typeId: 99. Did you forget to register an adapter?\n');
   });
 });
 
@@ -214,7 +214,7 @@ describe('box tool: check', () => {
         'live entries: 3',
         'deleted: 0',
         `first bad frame: ${bad.length + good.length}`,
-        'decoding error: 0: Cannot read, unknown typeId: 67. Did you forget to register an adapter?',
+        'decoding error: 0: Cannot read, unknown typeId: 99. Did you forget to register an adapter?',
         'status: undecodable (opening fails)',
         '',
       ].join('\n'),

@@ -1,5 +1,5 @@
 import { type Atom, atom, type Getter } from 'jotai';
-import type { Stream } from '@/core/utils/stream';
+import type { Stream, Unsubscribe } from '@/core/utils/stream';
 
 export type StreamState<T> =
   | { readonly state: 'loading' }
@@ -16,24 +16,39 @@ export interface StreamAtomOptions {
 /**
  * A value that follows the stream `getStream` gives: loading until the first item, then the latest
  * item or the stream's error. When an atom read by `getStream` changes, the old stream is left and the
- * new one followed (from loading again). The stream is listened to only while something watches the value.
+ * new one followed (from loading again). The stream is listened to from the first watch on and stays
+ * followed for the life of the store, unless `discardWhenUnwatched` lets it go with its last watcher.
  */
 export function streamAtom<T>(
   getStream: (get: Getter) => Stream<T>,
   { discardWhenUnwatched = false }: StreamAtomOptions = {},
 ): Atom<StreamState<T>> {
   // One holder per stream: its state is kept by the store for as long as the stream is current.
-  const holderAtom = atom((get) => {
+  const holderAtom = atom((get, { signal }) => {
     const stream = getStream(get);
     const holder = atom<StreamState<T>>(LOADING);
+    let unsubscribe: Unsubscribe | null = null;
+    let replaced = false;
+    const leave = () => {
+      unsubscribe?.();
+      unsubscribe = null;
+    };
+    // Aborted when a dependency (the month) changes: this holder's stream is no longer wanted.
+    signal.addEventListener('abort', () => {
+      replaced = true;
+      leave();
+    });
     holder.onMount = (set) => {
-      const unsubscribe = stream.listen(
-        (value) => set({ state: 'data', value }),
-        (error) => set({ state: 'error', error }),
-      );
+      if (unsubscribe === null && !replaced) {
+        unsubscribe = stream.listen(
+          (value) => set({ state: 'data', value }),
+          (error) => set({ state: 'error', error }),
+        );
+      }
       return () => {
-        unsubscribe();
-        if (discardWhenUnwatched) set(LOADING);
+        if (!discardWhenUnwatched) return;
+        leave();
+        set(LOADING);
       };
     };
     return holder;

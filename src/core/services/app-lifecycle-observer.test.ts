@@ -51,4 +51,13 @@ describe('AppLifecycleObserver', () => {
     await Promise.resolve();
     expect(rejection).toHaveBeenCalledOnce();
   });
+
+  it('asks for nothing more once detached after a refused consent', () => {
+    const { lifecycle, tryShowHotSplash, observer } = setUp();
+    observer.attach();
+    observer.detach();
+    lifecycle.emit('resumed');
+    expect(tryShowHotSplash).not.toHaveBeenCalled();
+    expect(lifecycle.listenerCount).toBe(0);
+  });
 });

@@ -6,12 +6,19 @@ export class AppLifecycleObserver {
   static readonly instance = new AppLifecycleObserver();
 
   private _attached = false;
+  private _stopListening: (() => void) | null = null;
 
   /** Registers with the platform once; later calls do nothing. */
   attach(): void {
     if (this._attached) return;
     this._attached = true;
-    appLifecycle().listen((state) => this.didChangeAppLifecycleState(state));
+    this._stopListening = appLifecycle().listen((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /** Stops watching for good: after a refused consent nothing may run, ad requests included. */
+  detach(): void {
+    this._stopListening?.();
+    this._stopListening = null;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -17,7 +17,7 @@ describe('Settings', () => {
     ['txnInterstitialPoolCount', Settings.txnInterstitialPoolCount, 0],
     ['privacyPolicyAgreed', Settings.privacyPolicyAgreed, false],
     ['adRevenueRetryQueue', Settings.adRevenueRetryQueue, []],
-    ['themeMode', Settings.themeMode, null],
+    ['themeMode', Settings.themeMode, 'system'],
     ['loginAtMs', Settings.loginAtMs, null],
     ['initCompleted', Settings.initCompleted, null],
   ] as const)('%s reads its default when absent', async (_name, setting, fallback) => {

@@ -54,7 +54,7 @@ function dayStamp(date: Date): string {
 
 export const Settings = {
   /** "system", "light" or "dark"; absent means system. */
-  themeMode: setting('theme_mode', text),
+  themeMode: setting('theme_mode', text, 'system'),
 
   txnInterstitialFirstDone: setting('txn_interstitial_first_done_v1', bool, false),
   txnInterstitialPoolCount: setting('txn_interstitial_pool_count_v1', int, 0),

@@ -194,7 +194,10 @@ function baseOptions(s: Scheme): ThemeOptions {
       warning: { main: AppColors.warning, contrastText: '#FFFFFF' },
       success: { main: AppColors.income, contrastText: '#FFFFFF' },
       background: { default: s.page, paper: s.surface },
-      ...(s.mode === 'light' ? { text: { primary: AppColors.textDark, secondary: AppColors.textGrey } } : {}),
+      text:
+        s.mode === 'light'
+          ? { primary: AppColors.textDark, secondary: AppColors.textGrey }
+          : { primary: s.onSurface, secondary: '#A0A6B0' },
       divider: s.divider,
       scheme: {
         background: s.background,
@@ -247,8 +250,10 @@ function baseOptions(s: Scheme): ThemeOptions {
       MuiButtonBase: {
         styleOverrides: {
           root: {
-            '& .MuiTouchRipple-child': { backgroundColor: alpha(s.ripple, 0.3) },
-            '&.Mui-focusVisible': { backgroundColor: alpha(s.ripple, 0.15) },
+            // The ripple layer already draws at 30 % opacity.
+            '& .MuiTouchRipple-child': { backgroundColor: s.ripple },
+            // An inset shadow tints the control without replacing its own fill.
+            '&.Mui-focusVisible': { boxShadow: `inset 0 0 0 100vmax ${alpha(s.ripple, 0.15)}` },
           },
         },
       },

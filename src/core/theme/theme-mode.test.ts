@@ -21,7 +21,6 @@ describe('parseThemeMode', () => {
     ['light', 'light'],
     ['dark', 'dark'],
     ['system', 'system'],
-    [null, 'system'],
     ['DARK', 'system'],
     ['auto', 'system'],
   ] as const)('%s → %s', (stored, mode) => {

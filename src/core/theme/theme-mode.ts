@@ -6,7 +6,7 @@ import type { Unsubscribe } from '@/core/utils/stream';
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 /** Anything but the exact names "light" and "dark" (absent, "DARK", "auto") means follow the system. */
-export function parseThemeMode(stored: string | null): ThemeMode {
+export function parseThemeMode(stored: string): ThemeMode {
   return stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 

@@ -72,7 +72,7 @@ describe('summary card', () => {
     const card = screen.getByTestId('budget-card');
     expect(within(card).getByText(status)).toBeInTheDocument();
     expect(within(card).getByText(percent)).toBeInTheDocument();
-    expect(within(card).getByText(`剩余预算 ${left}`)).toBeInTheDocument();
+    expect(within(card).getByText('剩余预算').textContent).toBe(`剩余预算${left}`);
     expect(within(card).getByRole('progressbar')).toHaveAttribute('aria-valuenow', bar);
     expect(within(card).queryByText('已超支') !== null).toBe(over);
     expect(card.getAttribute('style')).toContain(over ? '238, 82, 83' : '255, 159, 67');

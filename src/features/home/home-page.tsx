@@ -147,7 +147,9 @@ function BudgetCard({ count }: { count: number }) {
       {budget ? (
         <>
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <Muted>{`剩余预算 ${FormatUtils.money(remaining)}`}</Muted>
+            <Muted>
+              剩余预算<span style={{ marginLeft: u(6) }}>{FormatUtils.money(remaining)}</span>
+            </Muted>
             <Muted>{`${percent}%`}</Muted>
           </div>
           <LinearProgress

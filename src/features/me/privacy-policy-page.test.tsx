@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildSettings } from '@/core/config/build-settings';
 import { FakeUrlLauncher } from '@/core/platform/fake-platform';
 import { installUrlLauncher } from '@/core/platform/url-launcher';
 import { webUrlLauncher } from '@/core/platform/web-url-launcher';
-import { AgreementPage, type AgreementPageProps } from './privacy-policy-page';
+import { AgreementPage, type AgreementPageProps, AgreementRoutePage } from './privacy-policy-page';
 
 const DOC_URL = 'https://legal.example.com/privacy.html';
 
@@ -110,5 +111,25 @@ describe('AgreementPage error view', () => {
   it('resolves a same-origin path against the app', () => {
     renderPage({ url: '/legal/privacy-policy.html' });
     expect(frame()).toHaveAttribute('src', `${window.location.origin}/legal/privacy-policy.html`);
+  });
+});
+
+describe('AgreementRoutePage', () => {
+  function renderAt(url: string) {
+    const query = new URLSearchParams({ title: '隐私政策', url });
+    return render(
+      <MemoryRouter initialEntries={[`/launch/agreement?${query}`]}>
+        <AgreementRoutePage />
+      </MemoryRouter>,
+    );
+  }
+
+  it.each([
+    ['the privacy policy', BuildSettings.privacyPolicyUrl, true],
+    ['the user agreement', BuildSettings.userAgreementUrl, true],
+    ['any other site', 'https://elsewhere.example.com/login', false],
+  ])('given %s in its location shows it: %s', (_, url, shown) => {
+    renderAt(url);
+    expect(frame()?.getAttribute('src') ?? null).toBe(shown ? url : null);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
+import { BuildSettings } from '@/core/config/build-settings';
 import { UrlLauncher } from '@/core/platform/url-launcher';
 import { usePopOr } from '@/core/router/page-navigation';
 import { AppColors } from '@/core/theme/app-theme';
@@ -37,7 +38,13 @@ export function AgreementRoutePage() {
   const pushed = (state ?? {}) as { title?: unknown; url?: unknown };
   const title = query.get('title') ?? (typeof pushed.title === 'string' ? pushed.title : '');
   const url = query.get('url') ?? (typeof pushed.url === 'string' ? pushed.url : '');
-  return <AgreementPage title={title} url={url} />;
+  // A location can be typed or linked from outside: only the app's own two documents are shown
+  // under its title bar, never another site dressed as one of them.
+  return <AgreementPage title={title} url={isAgreementDocument(url) ? url : ''} />;
+}
+
+function isAgreementDocument(url: string): boolean {
+  return url === BuildSettings.userAgreementUrl || url === BuildSettings.privacyPolicyUrl;
 }
 
 // The frame runs the document's scripts with the app's origin when it is same-origin, so only web

@@ -361,7 +361,8 @@ const Pad = styled('div')(({ theme }) => ({
 const keyStyles = {
   save: { background: AppColors.accent, color: '#FFFFFF' },
   function: { background: AppColors.cream, color: AppColors.textGrey },
-  digit: { background: 'background.paper', color: 'text.primary' },
+  // Key kinds keep their fixed colours in either theme: the colours tell the keys apart.
+  digit: { background: '#FFFFFF', color: AppColors.textDark },
 } as const;
 
 function NumPad({ onKey, onSave }: { onKey: (key: string) => void; onSave: () => void }) {

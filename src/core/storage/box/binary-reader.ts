@@ -194,9 +194,8 @@ export class BinaryReader {
             ? this.registry.byTypeId(typeId - FIRST_RECORD_TYPE_BYTE)
             : undefined;
         if (!adapter) {
-          throw new BoxDecodeError(
-            unknownTypeIdMessage(typeId >= FIRST_RECORD_TYPE_BYTE ? typeId - FIRST_RECORD_TYPE_BYTE : typeId),
-          );
+          // The id as it stands in the file, record ids included (adapter id + 32).
+          throw new BoxDecodeError(unknownTypeIdMessage(typeId));
         }
         return this.record(adapter);
       }

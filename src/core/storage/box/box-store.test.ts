@@ -107,7 +107,7 @@ describe('BoxStore recovery', () => {
       'a record without its adapter',
       frames(['a', 1], ['b', anItem()]),
       false,
-      'Cannot read, unknown typeId: 7. Did you forget to register an adapter?',
+      'Cannot read, unknown typeId: 39. Did you forget to register an adapter?',
     ],
     [
       'an unknown key kind',

@@ -174,7 +174,7 @@ describe('values', () => {
     [
       'a record without an adapter',
       '40 00',
-      'Cannot read, unknown typeId: 32. Did you forget to register an adapter?',
+      'Cannot read, unknown typeId: 64. Did you forget to register an adapter?',
     ],
     ['a record with fewer fields than its count', '27 06 00 04 00 00 00 00', 'Not enough bytes available.'],
     [
