@@ -78,6 +78,19 @@ describe('month transactions', () => {
     await adding;
   });
 
+  it('stay current after the last watcher leaves, also across a change of month', async () => {
+    const stopWatching = store.sub(currentMonthTxnsProvider, () => {});
+    stopWatching();
+    const [march, april] = [txn({}), txn({ occurredAt: new Date(2025, 3, 2) })];
+    await putTxns([march]);
+    expect(store.get(currentMonthTxnsProvider)).toEqual([march]);
+
+    store.set(currentMonthProvider, new Date(2025, 3, 1));
+    store.sub(currentMonthTxnsProvider, () => {})();
+    await putTxns([april]);
+    expect(store.get(currentMonthTxnsProvider)).toEqual([april]);
+  });
+
   it('are empty until the month’s stream has delivered', () => {
     expect(store.get(monthlyTxnsProvider)).toEqual({ state: 'loading' });
     expect(store.get(currentMonthTxnsProvider)).toEqual([]);
