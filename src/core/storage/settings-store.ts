@@ -32,8 +32,67 @@ export function settingsStore(): SettingsStore {
 /** The stored value kinds, as tagged in the adapters. */
 export type SettingsValueType = 'bool' | 'int' | 'text' | 'textList';
 
-export function checkInt(key: string, value: number): void {
-  if (!Number.isSafeInteger(value)) {
-    throw new TypeError(`Setting ${key} expects an integer, got ${value}.`);
+/** A value as the adapters keep it: tagged with its kind, so each key reads back only as what it holds. */
+export interface TaggedValue {
+  readonly type: SettingsValueType;
+  readonly value: unknown;
+}
+
+/**
+ * The typed getters and setters over an adapter's raw tagged items. An item of another kind, or one
+ * whose value does not fit its tag, reads as absent.
+ */
+export abstract class TaggedSettingsStore implements SettingsStore {
+  protected abstract readItem(key: string): TaggedValue | null;
+  protected abstract writeItem(key: string, item: TaggedValue): void;
+  protected abstract removeItem(key: string): void;
+
+  async getBool(key: string): Promise<boolean | null> {
+    const value = this.valueOf(key, 'bool');
+    return typeof value === 'boolean' ? value : null;
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    const value = this.valueOf(key, 'int');
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  }
+
+  async getText(key: string): Promise<string | null> {
+    const value = this.valueOf(key, 'text');
+    return typeof value === 'string' ? value : null;
+  }
+
+  async getTextList(key: string): Promise<string[] | null> {
+    const value = this.valueOf(key, 'textList');
+    // A copy: the caller never holds what is stored.
+    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : null;
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.writeItem(key, { type: 'bool', value });
+  }
+
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) {
+      throw new TypeError(`Setting ${key} expects an integer, got ${value}.`);
+    }
+    this.writeItem(key, { type: 'int', value });
+  }
+
+  async setText(key: string, value: string): Promise<void> {
+    this.writeItem(key, { type: 'text', value });
+  }
+
+  async setTextList(key: string, value: readonly string[]): Promise<void> {
+    this.writeItem(key, { type: 'textList', value: [...value] });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.removeItem(key);
+  }
+
+  private valueOf(key: string, type: SettingsValueType): unknown {
+    const item = this.readItem(key);
+    return item?.type === type ? item.value : null;
   }
 }
