@@ -1,6 +1,8 @@
 // The box tool's JSON form of box entries. Every value a box can hold has one form, and `put` reads
 // back exactly what `open` prints, so a ledger can be dumped, edited and loaded again without loss
-// (except that a byte list comes back as an integer list: JSON has one kind of array).
+// (except that a byte list comes back as an integer list, JSON having one kind of array, and an untyped
+// whole-number double such as 5.0 comes back as an integer, JSON having one kind of number; record
+// fields keep their types, their adapters name them).
 
 import type { BoxKey } from '@/core/storage/box/box';
 import { BoxRefs, UtcDateTime } from '@/core/storage/box/box-values';
