@@ -1,21 +1,21 @@
 // Box store timings on the Node adapter: opening a box of 100,000 transactions against reading the
-// same records from a JSON file, and whether one put costs more in a large box than in a small one.
+// same records from a JSON file, and whether adding a transaction costs more in a large ledger than in a small one.
 
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Box } from '@/core/storage/box/box';
 import { BoxStore } from '@/core/storage/box/box-store';
 import { NodeFileSystem } from '@/core/storage/box/node-file-system';
 import { budgetAdapter, categoryAdapter, txnAdapter } from '@/data/models/record-adapters';
-import { Txn, type TxnJson } from '@/data/models/transaction';
+import { Txn, type TxnJson, TxnType } from '@/data/models/transaction';
+import { TransactionRepository } from '@/data/repositories/transaction-repository';
 import { makeTransactions } from './support/ledger-fixture';
 
 const LEDGER = 100_000;
 const SMALL_LEDGER = 1_000;
 const OPEN_RUNS = 7;
-const PUT_WARMUP = 20;
-const PUT_SAMPLES = 200;
+const ADD_WARMUP = 20;
+const ADD_SAMPLES = 300;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,16 +52,31 @@ async function timeJson(path: string): Promise<number> {
   return elapsed;
 }
 
-/** Median time of one put of a new transaction, with the key order in use as the app keeps it. */
-async function medianPut(box: Box<Txn>, seed: number): Promise<number> {
-  box.keys();
-  const samples: number[] = [];
-  for (const [i, txn] of makeTransactions(PUT_WARMUP + PUT_SAMPLES, seed).entries()) {
-    const started = performance.now();
-    await box.put(txn.id, txn);
-    if (i >= PUT_WARMUP) samples.push(performance.now() - started);
+/**
+ * Median time of one `TransactionRepository.add` in each ledger. The two take turns (in alternating
+ * order), so that disk-sync and collector noise fall on both alike.
+ */
+async function medianAdds(
+  large: TransactionRepository,
+  small: TransactionRepository,
+): Promise<[number, number]> {
+  const samples: [number[], number[]] = [[], []];
+  for (let i = 0; i < ADD_WARMUP + ADD_SAMPLES; i++) {
+    const turns = i % 2 === 0 ? ([0, 1] as const) : ([1, 0] as const);
+    for (const slot of turns) {
+      const repo = slot === 0 ? large : small;
+      const started = performance.now();
+      await repo.add({
+        categoryId: 'cat_eat',
+        note: '午饭',
+        occurredAt: new Date(),
+        type: TxnType.expense,
+        amount: 25,
+      });
+      if (i >= ADD_WARMUP) samples[slot].push(performance.now() - started);
+    }
   }
-  return median(samples);
+  return [median(samples[0]), median(samples[1])];
 }
 
 async function main(): Promise<void> {
@@ -90,21 +105,22 @@ async function main(): Promise<void> {
     print('box.open.100k.vs_json', open / json, 'ratio');
 
     // The key order is built on first use after opening, not while opening.
-    const large = await aStore(home);
-    const largeBox = await large.openBox<Txn>('transactions');
+    const store = await aStore(home);
+    const largeBox = await store.openBox<Txn>('transactions');
     const sortStarted = performance.now();
     largeBox.values();
     print('box.first_values.100k.ms', performance.now() - sortStarted, 'ms');
-    const largePut = await medianPut(largeBox, 2);
-    await large.closeAll();
-    const small = await aStore(home);
-    const smallBox = await small.openBox<Txn>('small');
+    const smallBox = await store.openBox<Txn>('small');
     await smallBox.putAll(makeTransactions(SMALL_LEDGER, 3).map((txn) => [txn.id, txn] as const));
-    const smallPut = await medianPut(smallBox, 4);
-    await small.closeAll();
-    print('box.add.100k.ms', largePut, 'ms');
-    print('box.add.1k.ms', smallPut, 'ms');
-    print('box.add.100k_vs_1k', largePut / smallPut, 'ratio');
+    const [large, small] = [new TransactionRepository(largeBox), new TransactionRepository(smallBox)];
+    // As in the app, whose home page reads the month at once: the time index is built before the first add.
+    large.all();
+    small.all();
+    const [largeAdd, smallAdd] = await medianAdds(large, small);
+    await store.closeAll();
+    print('box.add.100k.ms', largeAdd, 'ms');
+    print('box.add.1k.ms', smallAdd, 'ms');
+    print('box.add.100k_vs_1k', largeAdd / smallAdd, 'ratio');
   } finally {
     await rm(home, { recursive: true, force: true });
   }
