@@ -69,10 +69,10 @@ async function main(): Promise<void> {
     });
     console.log(`box.opfs.open.100k.ms ${result.openMs.toFixed(1)} ms`);
     console.log(`box.opfs.read_file.100k.ms ${result.readAllMs.toFixed(1)} ms`);
-    console.log(`box.opfs.add.100k.ms ${result.putMedianMs.large.toFixed(3)} ms`);
-    console.log(`box.opfs.add.1k.ms ${result.putMedianMs.small.toFixed(3)} ms`);
+    console.log(`box.opfs.add.100k.ms ${result.addMedianMs.large.toFixed(3)} ms`);
+    console.log(`box.opfs.add.1k.ms ${result.addMedianMs.small.toFixed(3)} ms`);
     console.log(
-      `box.opfs.add.100k_vs_1k ${(result.putMedianMs.large / result.putMedianMs.small).toFixed(2)} ratio`,
+      `box.opfs.add.100k_vs_1k ${(result.addMedianMs.large / result.addMedianMs.small).toFixed(2)} ratio`,
     );
   } finally {
     await browser.close();

@@ -2,7 +2,8 @@
 import { BoxStore } from '@/core/storage/box/box-store';
 import { OpfsFileSystem } from '@/core/storage/box/opfs-file-system';
 import { txnAdapter } from '@/data/models/record-adapters';
-import type { Txn } from '@/data/models/transaction';
+import { type Txn, TxnType } from '@/data/models/transaction';
+import { TransactionRepository } from '@/data/repositories/transaction-repository';
 import { makeTransactions } from '../support/ledger-fixture';
 
 const BOX = 'transactions';
@@ -13,7 +14,8 @@ export interface OpfsBenchResult {
   openRuns: number[];
   /** Reading the same log's bytes alone, to tell the adapter's share of an opening from decoding. */
   readAllMs: number;
-  putMedianMs: { small: number; large: number };
+  /** Median `TransactionRepository.add` until its write is durable. */
+  addMedianMs: { small: number; large: number };
 }
 
 function median(values: readonly number[]): number {
@@ -71,17 +73,22 @@ async function run(options: { large: number; small: number; samples: number; ope
 
   const large = await openLedger(fs, 'bench-large');
   const small = await openLedger(fs, 'bench-small');
-  const fresh = makeTransactions(2 * (options.samples + 10), 3);
+  const repos = { small: new TransactionRepository(small.box), large: new TransactionRepository(large.box) };
+  // As in the app, whose home page reads the month at once: the time index exists before the first add.
+  repos.small.all();
+  repos.large.all();
   const times = { small: [] as number[], large: [] as number[] };
-  // Alternating the two boxes spreads any drift of the machine evenly over both series.
+  // Alternating the two ledgers spreads any drift of the machine evenly over both series.
   for (let i = 0; i < options.samples + 10; i++) {
-    for (const [name, box] of [
-      ['small', small.box],
-      ['large', large.box],
-    ] as const) {
-      const txn = fresh.pop()!;
+    for (const name of i % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const)) {
       const started = performance.now();
-      await box.put(txn.id, txn);
+      await repos[name].add({
+        categoryId: 'cat_eat',
+        note: '午饭',
+        occurredAt: new Date(),
+        type: TxnType.expense,
+        amount: 25,
+      });
       if (i >= 10) times[name].push(performance.now() - started);
     }
   }
@@ -92,7 +99,7 @@ async function run(options: { large: number; small: number; samples: number; ope
     openMs: median(openRuns),
     openRuns,
     readAllMs: median(readRuns),
-    putMedianMs: { small: median(times.small), large: median(times.large) },
+    addMedianMs: { small: median(times.small), large: median(times.large) },
   };
   return result;
 }
