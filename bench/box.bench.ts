@@ -9,6 +9,7 @@ import { NodeFileSystem } from '@/core/storage/box/node-file-system';
 import { budgetAdapter, categoryAdapter, txnAdapter } from '@/data/models/record-adapters';
 import { Txn, type TxnJson, TxnType } from '@/data/models/transaction';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
+import { median } from './support/bench-kit';
 import { makeTransactions } from './support/ledger-fixture';
 
 const LEDGER = 100_000;
@@ -16,12 +17,6 @@ const SMALL_LEDGER = 1_000;
 const OPEN_RUNS = 7;
 const ADD_WARMUP = 20;
 const ADD_SAMPLES = 300;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function print(name: string, value: number, unit: string): void {
   console.log(`${name} ${value.toFixed(unit === 'ratio' ? 3 : 2)} ${unit}`);

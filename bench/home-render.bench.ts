@@ -2,18 +2,18 @@
 // box files for 100,000 transactions (300 in the current month) are written into the origin's
 // OPFS before the app loads, consent is stored, and each load is timed from navigation until the
 // month's last row is in the DOM.
-import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import { seedLedger } from '../e2e/support/ledger';
 import { Txn } from '../src/data/models/transaction';
+import { median, serveDir } from './support/bench-kit';
 import { makeTransactions } from './support/ledger-fixture';
 
 const TOTAL = 100_000;
@@ -21,16 +21,6 @@ const IN_MONTH = 300;
 const LOADS = 5;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
 /** The shared benchmark ledger, with exactly IN_MONTH rows moved into the current month. */
 function ledger(now: Date): Txn[] {
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
@@ -48,20 +38,6 @@ function ledger(now: Date): Txn[] {
   });
 }
 
-/** Serves the built app with a history fallback, as the app's own server does. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    let file = normalize(join(dir, pathname));
-    if (!file.startsWith(dir + sep) || !(await stat(file).catch(() => null))?.isFile()) {
-      file = join(dir, 'index.html');
-    }
-    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, 'localhost', () => resolve(server)));
-}
-
 /** Milliseconds from navigation start until the month's 300th row is in the DOM. */
 async function timeLoad(page: Page, base: string): Promise<number> {
   await page.goto(`${base}/home`, { waitUntil: 'commit' });
@@ -71,12 +47,6 @@ async function timeLoad(page: Page, base: string): Promise<number> {
     { polling: 'raf', timeout: 60_000 },
   );
   return (await handle.jsonValue()) as number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function main(): Promise<void> {
@@ -89,7 +59,7 @@ async function main(): Promise<void> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },
     });
-    server = await serve(outDir);
+    server = await serveDir(outDir, { historyFallback: true });
     const base = `http://localhost:${(server.address() as AddressInfo).port}`;
     const context = await browser.newContext({
       viewport: { width: 360, height: 800 },

@@ -1,16 +1,16 @@
 // Box store timings in Chromium's OPFS through the worker adapter: a built harness page on a small
 // static server (production bundles, not dev-server modules), driven by the system Chromium.
-import { createReadStream } from 'node:fs';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import type {} from './browser/opfs-bench-page';
+import { serveDir } from './support/bench-kit';
 
 const LARGE = 100_000;
 const SMALL = 1_000;
@@ -18,7 +18,6 @@ const SAMPLES = 250;
 const OPENS = 5;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 async function buildHarness(outDir: string): Promise<void> {
   await build({
@@ -31,32 +30,19 @@ async function buildHarness(outDir: string): Promise<void> {
   });
 }
 
-/** Serves `dir` cross-origin isolated, so the page's clock has its fine resolution. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer(async (request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(dir, pathname === '/' ? 'index.html' : pathname));
-    if (!file.startsWith(dir + sep) || !(await stat(file).catch(() => null))?.isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, 'localhost', () => resolve(server)));
-}
-
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'opfs-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   let server: Server | null = null;
   try {
     await buildHarness(outDir);
-    server = await serve(outDir);
+    // Cross-origin isolated, so the page's clock has its fine resolution.
+    server = await serveDir(outDir, {
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    });
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(error));
     await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);

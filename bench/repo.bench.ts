@@ -7,17 +7,12 @@ import { NodeFileSystem } from '@/core/storage/box/node-file-system';
 import { BoxNames, BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
+import { median } from './support/bench-kit';
 import { makeTransactions } from './support/ledger-fixture';
 
 const LEDGER = 100_000;
 const WARMUP = 20;
 const SAMPLES = 300;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function main(): Promise<void> {
   const home = await mkdtemp(join(tmpdir(), 'repo-bench-'));
