@@ -37,9 +37,6 @@ export function useClosePushedPage(): () => void {
   return close;
 }
 
-/** The quick add page's close (取消, after saving). */
-export const useCloseQuickAdd = useClosePushedPage;
-
 type Phase = 'closed' | 'open' | 'closing';
 
 /**

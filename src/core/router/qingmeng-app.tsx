@@ -47,7 +47,7 @@ function useThemeCrossfade(wantDark: boolean): boolean {
  * Theme, screen adaptation and toasts around any content; the app root puts the router inside,
  * tests put a memory router inside.
  */
-export function AppFrame({ children }: { children: ReactNode }) {
+function AppFrame({ children }: { children: ReactNode }) {
   const mode = useAtomValue(themeModeProvider);
   // Follows the system's light/dark setting live while the mode is "system".
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });

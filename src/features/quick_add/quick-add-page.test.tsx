@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { installAdLayer } from '@/core/ads/ad-layer';
 import { noAdLayer } from '@/core/ads/no-ad-layer';
-import { FakeWindowMetrics } from '@/core/platform/fake-platform';
+import { FakeHaptics, FakeWindowMetrics } from '@/core/platform/fake-platform';
+import { installHaptics } from '@/core/platform/haptics';
+import { webHaptics } from '@/core/platform/web-haptics';
 import { webWindowMetrics } from '@/core/platform/web-window-metrics';
 import { installWindowMetrics } from '@/core/platform/window-metrics';
 import { PushedPageHost } from '@/core/router/pushed-page-host';
@@ -67,6 +69,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   installWindowMetrics(webWindowMetrics);
+  installHaptics(webHaptics);
   installAdLayer(noAdLayer);
   vi.restoreAllMocks();
 });
@@ -80,7 +83,9 @@ describe('form', () => {
     await waitFor(() => expect(selectedCategory()).toBe('购物'));
   });
 
-  it('shows what the pad typed with two decimals', async () => {
+  it('shows what the pad typed with two decimals, with a light tap of feedback per key', async () => {
+    const haptics = new FakeHaptics();
+    installHaptics(haptics);
     const { user } = openPage();
     await typeKeys(user, '12.');
     expect(amountShown()).toBe('¥12.00');
@@ -88,6 +93,7 @@ describe('form', () => {
     expect(amountShown()).toBe('¥12.50');
     await typeKeys(user, '⌫⌫⌫⌫');
     expect(amountShown()).toBe('¥0.00');
+    expect(haptics.calls).toEqual(Array(8).fill('lightImpact'));
   });
 
   it('switches the grid with the kind and picks the first category of the new list', async () => {

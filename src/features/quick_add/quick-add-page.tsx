@@ -15,7 +15,7 @@ import {
   incomeCategoriesProvider,
   transactionRepoProvider,
 } from '@/core/providers/providers';
-import { useCloseQuickAdd } from '@/core/router/pushed-page-host';
+import { useClosePushedPage } from '@/core/router/pushed-page-host';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { showToast } from '@/core/widgets/toast';
@@ -43,7 +43,8 @@ function errorText(error: unknown): string {
 /** The form for one new transaction: kind, amount on the pad, category, note and date. */
 export function QuickAddPage() {
   // Pops with the exit animation, or goes to /home when nothing of the app lies below.
-  const close = useCloseQuickAdd();
+  // Quick add is a pushed page: its close plays the slide-down first.
+  const close = useClosePushedPage();
   const repo = useAtomValue(transactionRepoProvider);
   const expenseCategories = useAtomValue(expenseCategoriesProvider);
   const incomeCategories = useAtomValue(incomeCategoriesProvider);
