@@ -1,32 +1,14 @@
 // A reproducible ledger for benchmarks: realistic transactions (UUID ids, Chinese notes, built-in
 // categories, everyday amounts) spread over the three years up to now.
 
+import { CategoryType } from '@/data/models/category';
+import { DefaultCategories } from '@/data/models/default-categories';
 import { PeriodType, Txn, TxnType } from '@/data/models/transaction';
 
-const EXPENSE_CATEGORIES = [
-  'cat_eat',
-  'cat_transport',
-  'cat_shop',
-  'cat_home',
-  'cat_medical',
-  'cat_edu',
-  'cat_fun',
-  'cat_beauty',
-  'cat_digital',
-  'cat_travel',
-  'cat_pet',
-  'cat_baby',
-  'cat_gift',
-  'cat_other_e',
-];
-const INCOME_CATEGORIES = [
-  'cat_salary',
-  'cat_bonus',
-  'cat_invest',
-  'cat_parttime',
-  'cat_redpkt',
-  'cat_other_i',
-];
+const categoryIds = (type: CategoryType) =>
+  DefaultCategories.all.filter((category) => category.type === type).map((category) => category.id);
+const EXPENSE_CATEGORIES = categoryIds(CategoryType.expense);
+const INCOME_CATEGORIES = categoryIds(CategoryType.income);
 const NOTE_WORDS = [
   '早餐',
   '午饭',

@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
+import { type Page, test } from '@playwright/test';
 import { createServer } from 'vite';
+import type {} from './harness/main';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -16,4 +18,23 @@ export async function startHarnessServer(): Promise<{ url: string; close: () => 
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The harness server has no local address.');
   return { url, close: () => server.close() };
+}
+
+/**
+ * Starts the harness server for the test file that calls this (stopped after its tests) and gives
+ * the function that opens the harness page, ready once its API is on `window`.
+ */
+export function useHarnessPage(): (page: Page) => Promise<void> {
+  let server: Awaited<ReturnType<typeof startHarnessServer>> | undefined;
+  test.beforeAll(async () => {
+    server = await startHarnessServer();
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+  return async (page) => {
+    if (!server) throw new Error('The harness server has not started.');
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.harness !== undefined);
+  };
 }

@@ -1,21 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import type {} from './harness/main';
-import { startHarnessServer } from './harness-server';
+import { useHarnessPage } from './harness-server';
 
-let server: Awaited<ReturnType<typeof startHarnessServer>>;
-
-test.beforeAll(async () => {
-  server = await startHarnessServer();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(server.url);
-  await page.waitForFunction(() => window.harness !== undefined);
-}
+const openHarness = useHarnessPage();
 
 /** The transactions box of `home` as plain rows, plus its file's length and the store's messages. */
 function readBack(page: Page, home: string) {
