@@ -24,7 +24,7 @@ export async function startHarnessServer(): Promise<{ url: string; close: () => 
  * Starts the harness server for the test file that calls this (stopped after its tests) and gives
  * the function that opens the harness page, ready once its API is on `window`.
  */
-export function useHarnessPage(): (page: Page) => Promise<void> {
+export function harnessPageOpener(): (page: Page) => Promise<void> {
   let server: Awaited<ReturnType<typeof startHarnessServer>> | undefined;
   test.beforeAll(async () => {
     server = await startHarnessServer();

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import type {} from './harness/main';
-import { useHarnessPage } from './harness-server';
+import { harnessPageOpener } from './harness-server';
 
-const openHarness = useHarnessPage();
+const openHarness = harnessPageOpener();
 
 /** The transactions box of `home` as plain rows, plus its file's length and the store's messages. */
 function readBack(page: Page, home: string) {

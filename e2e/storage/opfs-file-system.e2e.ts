@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 import type {} from './harness/main';
-import { useHarnessPage } from './harness-server';
+import { harnessPageOpener } from './harness-server';
 
-const openHarness = useHarnessPage();
+const openHarness = harnessPageOpener();
 
 test.describe('OPFS file system', () => {
   test.beforeEach(async ({ page }) => openHarness(page));
