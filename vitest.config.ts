@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/test-support/port-setup.ts'],
         },
       },
       {
@@ -21,7 +22,7 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['src/test-support/dom-setup.ts'],
+          setupFiles: ['src/test-support/port-setup.ts', 'src/test-support/dom-setup.ts'],
         },
       },
     ],

@@ -1,20 +1,17 @@
 import { createStore, Provider as JotaiProvider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installAdLayer } from '@/core/ads/ad-layer';
+import { adLayer } from '@/core/ads/ad-layer';
 import { noAdLayer } from '@/core/ads/no-ad-layer';
-import { registerWebAppExit } from '@/core/platform/web-app-exit';
+import { installWebPlatform } from '@/core/platform/web/install-web-platform';
 import { QingmengApp } from '@/core/router/qingmeng-app';
 import { AppLifecycleObserver } from '@/core/services/app-lifecycle-observer';
 import { OpfsFileSystem } from '@/core/storage/box/opfs-file-system';
-import { BoxStoreSetup } from '@/core/storage/box-store-setup';
-import { LocalStorageSettingsStore } from '@/core/storage/local-storage-settings-store';
-import { installSettingsStore } from '@/core/storage/settings-store';
+import { BoxStoreSetup, LEDGER_DIR } from '@/core/storage/box-store-setup';
 import { applyScreenUnit } from '@/core/theme/screen-adaptation';
 import { ClosedScreen } from '@/core/widgets/closed-screen';
 import { FullPageError, startUpErrorText } from '@/core/widgets/full-page-error';
 
-const LEDGER_DIR = '/qingmeng';
 
 function setStatusBarStyle(): void {
   // The web has no status bar of its own; the browser colours its bar from this tag (kept in step
@@ -31,13 +28,22 @@ async function main(): Promise<void> {
   const container = document.getElementById('root')!;
   const root = createRoot(container);
   applyScreenUnit();
+  installWebPlatform({
+    // Nothing may run after a refused consent: no page, no foreground watch, no open ledger (its
+    // locks would keep a freshly opened tab out).
+    teardown: () => {
+      root.unmount();
+      AppLifecycleObserver.instance.detach();
+      void BoxStoreSetup.store.closeAll();
+    },
+    showClosed: () => createRoot(container).render(<ClosedScreen />),
+  });
   try {
     setStatusBarStyle();
     // Without this the browser may evict the origin's storage, ledger included, when disk runs low.
     // Not awaited: a browser may ask the user first, and start-up must not wait for that answer.
     void navigator.storage?.persist?.().catch(() => {});
-    installSettingsStore(new LocalStorageSettingsStore());
-    installAdLayer(noAdLayer);
+    adLayer.install(noAdLayer);
     // A ledger that silently lived in memory would be lost on reload, so no storage means no start.
     if (typeof navigator.storage?.getDirectory !== 'function') {
       throw new Error(
@@ -53,16 +59,6 @@ async function main(): Promise<void> {
     return;
   }
 
-  registerWebAppExit({
-    // Nothing may run after a refused consent: no page, no foreground watch, no open ledger (its
-    // locks would keep a freshly opened tab out).
-    teardown: () => {
-      root.unmount();
-      AppLifecycleObserver.instance.detach();
-      void BoxStoreSetup.store.closeAll();
-    },
-    showClosed: () => createRoot(container).render(<ClosedScreen />),
-  });
   root.render(
     <StrictMode>
       <JotaiProvider store={createStore()}>

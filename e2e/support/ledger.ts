@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
 import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
-import { BoxNames, BoxStoreSetup } from '@/core/storage/box-store-setup';
-import { aTxn as aRecordTxn } from '@/data/models/test-records';
+import { BoxNames, BoxStoreSetup, LEDGER_DIR } from '@/core/storage/box-store-setup';
+import { aTxn as aRecordTxn } from '@/test-support/records';
 import type { Txn, TxnFields } from '@/data/models/transaction';
-
-/** The directory the app opens its boxes in. */
-const HOME_DIR = '/qingmeng';
 
 /** A transaction with everyday defaults and a fresh id, created when it occurred. */
 export function aTxn(fields: Partial<TxnFields> & { occurredAt: Date }): Txn {
@@ -20,7 +17,7 @@ export function aTxn(fields: Partial<TxnFields> & { occurredAt: Date }): Txn {
 /** The box files the app's store would have written for these transactions, path → base64. */
 async function boxFiles(txns: readonly Txn[]): Promise<Record<string, string>> {
   const fileSystem = new MemoryFileSystem();
-  await BoxStoreSetup.init({ fileSystem, homeDir: HOME_DIR, log: () => {} });
+  await BoxStoreSetup.init({ fileSystem, homeDir: LEDGER_DIR, log: () => {} });
   await BoxStoreSetup.store.box<Txn>(BoxNames.transactions).putAll(txns.map((t) => [t.id, t] as const));
   await BoxStoreSetup.store.closeAll();
   const files: Record<string, string> = {};

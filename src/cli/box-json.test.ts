@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxRefs, UtcDateTime } from '@/core/storage/box/box-values';
-import { aBudget, aCategory, aTxn } from '@/data/models/test-records';
+import { aBudget, aCategory, aTxn } from '@/test-support/records';
 import { Txn, TxnType } from '@/data/models/transaction';
 import { BoxJsonError, entriesFromJsonText, entriesToJsonText, valueFromJson, valueToJson } from './box-json';
 

@@ -17,7 +17,7 @@ import { BoxRefs, UtcDateTime } from '@/core/storage/box/box-values';
 import { crc32 } from '@/core/storage/box/crc32';
 import { NodeFileSystem } from '@/core/storage/box/node-file-system';
 import { recordAdapters } from '@/data/models/record-adapters';
-import { aBudget, aCategory, aTxn } from '@/data/models/test-records';
+import { aBudget, aCategory, aTxn } from '@/test-support/records';
 
 const TOOL = fileURLToPath(new URL('./box-tool.ts', import.meta.url));
 const REPO = fileURLToPath(new URL('../..', import.meta.url));

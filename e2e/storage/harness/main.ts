@@ -3,7 +3,7 @@ import { BoxStore } from '@/core/storage/box/box-store';
 import { BoxLockedError } from '@/core/storage/box/file-system';
 import { OpfsFileSystem } from '@/core/storage/box/opfs-file-system';
 import { txnAdapter } from '@/data/models/record-adapters';
-import { aTxn } from '@/data/models/test-records';
+import { aTxn } from '@/test-support/records';
 
 let shared: OpfsFileSystem | null = null;
 

@@ -36,6 +36,6 @@ export const AdInterstitialPolicy = {
   },
 
   tryShowInterstitial(reason: string): Promise<boolean> {
-    return adLayer().tryShowInterstitial(reason);
+    return adLayer.get().tryShowInterstitial(reason);
   },
 };

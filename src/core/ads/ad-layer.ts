@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { noAdLayer } from './no-ad-layer';
+import { definePort } from '@/core/platform/define-port';
 import type { SlotConfig } from './slot-config';
 
 export interface AdNativeSlotProps {
@@ -25,13 +25,5 @@ export interface AdLayer {
   NativeSlot: ComponentType<AdNativeSlotProps> | null;
 }
 
-let installed: AdLayer = noAdLayer;
-
 /** Picked once at start-up (tests install fakes). */
-export function installAdLayer(layer: AdLayer): void {
-  installed = layer;
-}
-
-export function adLayer(): AdLayer {
-  return installed;
-}
+export const adLayer = definePort<AdLayer>('ad layer');

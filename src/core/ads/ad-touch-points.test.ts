@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToBidAdService } from '@/core/services/tobid-ad-service';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
-import { installSettingsStore } from '@/core/storage/settings-store';
+import { settingsStore } from '@/core/storage/settings-store';
 import { AdInterstitialPolicy } from './ad-interstitial-policy';
-import { type AdLayer, installAdLayer } from './ad-layer';
+import { type AdLayer, adLayer } from './ad-layer';
 import { noAdLayer } from './no-ad-layer';
 import { SlotDispatchService } from './slot-dispatch-service';
 
@@ -15,9 +15,9 @@ let store: MemorySettingsStore;
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   store = new MemorySettingsStore();
-  installSettingsStore(store);
+  settingsStore.install(store);
   AdInterstitialPolicy.markForbiddenReason(null);
-  installAdLayer(noAdLayer);
+  adLayer.install(noAdLayer);
 });
 
 afterEach(() => {
@@ -41,7 +41,7 @@ describe('runtime forbid reason', () => {
     vi.resetModules();
     const fresh = await import('./ad-interstitial-policy');
     const freshStore = await import('@/core/storage/settings-store');
-    freshStore.installSettingsStore(store);
+    freshStore.settingsStore.install(store);
 
     expect(fresh.AdInterstitialPolicy.forbiddenReason()).toBeNull();
     expect(await fresh.AdInterstitialPolicy.hasSkipInterstitialActive()).toBe(true);
@@ -101,7 +101,7 @@ describe('installed ad layer', () => {
       fetchSlot: vi.fn(async () => ({ matched: true, reason: null, platforms: [] })),
       NativeSlot: null,
     };
-    installAdLayer(layer);
+    adLayer.install(layer);
 
     expect(await ToBidAdService.showRewardedSlot()).toBe(true);
     expect(await AdInterstitialPolicy.tryShowInterstitial('stats_exit_dwell_12s')).toBe(true);
@@ -111,7 +111,10 @@ describe('installed ad layer', () => {
   });
 
   it('lets a host error of an interstitial request reach the caller', async () => {
-    installAdLayer({ ...noAdLayer, tryShowInterstitial: async () => Promise.reject(new Error('host down')) });
+    adLayer.install({
+      ...noAdLayer,
+      tryShowInterstitial: async () => Promise.reject(new Error('host down')),
+    });
     await expect(AdInterstitialPolicy.tryShowInterstitial('export_pdf_done')).rejects.toThrow('host down');
   });
 });

@@ -3,6 +3,6 @@ import type { SlotConfig } from './slot-config';
 
 export const SlotDispatchService = {
   fetch(slotCode: string): Promise<SlotConfig | null> {
-    return adLayer().fetchSlot(slotCode);
+    return adLayer.get().fetchSlot(slotCode);
   },
 };

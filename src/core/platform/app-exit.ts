@@ -1,4 +1,4 @@
-import { webAppExit } from './web-app-exit';
+import { definePort } from './define-port';
 
 /** Ends the app after a refused consent. */
 export interface AppExitPort {
@@ -9,12 +9,4 @@ export interface AppExitPort {
   exit(): Promise<void>;
 }
 
-let port: AppExitPort = webAppExit;
-
-export function installAppExit(adapter: AppExitPort): void {
-  port = adapter;
-}
-
-export function exitApp(): Promise<void> {
-  return port.exit();
-}
+export const appExit = definePort<AppExitPort>('app exit');

@@ -1,4 +1,4 @@
-import { webHaptics } from './web-haptics';
+import { definePort } from './define-port';
 
 /** Short tactile feedback on taps; a device without a vibration motor simply feels nothing. */
 export interface HapticsPort {
@@ -6,14 +6,4 @@ export interface HapticsPort {
   selectionClick(): void;
 }
 
-let port: HapticsPort = webHaptics;
-
-/** Picked at start-up; tests install a fake. */
-export function installHaptics(adapter: HapticsPort): void {
-  port = adapter;
-}
-
-export const Haptics = {
-  lightImpact: (): void => port.lightImpact(),
-  selectionClick: (): void => port.selectionClick(),
-};
+export const haptics = definePort<HapticsPort>('haptics');

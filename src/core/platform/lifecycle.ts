@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '@/core/utils/stream';
-import { webLifecycle } from './web-lifecycle';
+import { definePort } from './define-port';
 
 /** The app's foreground/background state as the platform reports it. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -9,12 +9,4 @@ export interface LifecyclePort {
   listen(listener: (state: AppLifecycleState) => void): Unsubscribe;
 }
 
-let port: LifecyclePort = webLifecycle;
-
-export function installLifecycle(adapter: LifecyclePort): void {
-  port = adapter;
-}
-
-export function appLifecycle(): LifecyclePort {
-  return port;
-}
+export const appLifecycle = definePort<LifecyclePort>('lifecycle');

@@ -1,4 +1,4 @@
-import { webUrlLauncher } from './web-url-launcher';
+import { definePort } from './define-port';
 
 /** Hands a link to the system: web pages to the browser, mailto links to the mail app. */
 export interface UrlLauncherPort {
@@ -6,12 +6,4 @@ export interface UrlLauncherPort {
   launch(url: string): Promise<boolean>;
 }
 
-let port: UrlLauncherPort = webUrlLauncher;
-
-export function installUrlLauncher(adapter: UrlLauncherPort): void {
-  port = adapter;
-}
-
-export const UrlLauncher = {
-  launch: (url: string): Promise<boolean> => port.launch(url),
-};
+export const urlLauncher = definePort<UrlLauncherPort>('URL launcher');

@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '@/core/utils/stream';
-import { webWindowMetrics } from './web-window-metrics';
+import { definePort } from './define-port';
 
 /** Window measurements that pages react to: today the height the soft keyboard covers. */
 export interface WindowMetricsPort {
@@ -9,12 +9,4 @@ export interface WindowMetricsPort {
   listen(listener: () => void): Unsubscribe;
 }
 
-let port: WindowMetricsPort = webWindowMetrics;
-
-export function installWindowMetrics(adapter: WindowMetricsPort): void {
-  port = adapter;
-}
-
-export function windowMetrics(): WindowMetricsPort {
-  return port;
-}
+export const windowMetrics = definePort<WindowMetricsPort>('window metrics');

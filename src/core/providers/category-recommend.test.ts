@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CategoryType } from '@/data/models/category';
 import { DefaultCategories } from '@/data/models/default-categories';
-import { aCategory } from '@/data/models/test-records';
+import { aCategory } from '@/test-support/records';
 import { CategoryRecommend } from './category-recommend';
 
 const at = (hour: number, minute = 0) => new Date(2025, 2, 7, hour, minute);

@@ -1,12 +1,12 @@
 import { type Atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryType } from '@/data/models/category';
-import { aBudget, aTxn } from '@/data/models/test-records';
 import { type Txn, TxnSortType, TxnType } from '@/data/models/transaction';
 import { TxnFilter } from '@/data/models/txn-filter';
 import { CategoryRepository } from '@/data/repositories/category-repository';
-import { openTestLedger, type TestLedger } from '@/data/repositories/test-ledger';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
+import { aBudget, aTxn } from '@/test-support/records';
+import { openTestLedger, type TestLedger } from '@/test-support/test-ledger';
 import {
   allCategoriesProvider,
   budgetProgressProvider,
@@ -48,7 +48,7 @@ function watched<T>(value: Atom<T>): () => T {
 let serial = 0;
 const txn = (fields: Partial<Txn>) =>
   aTxn({ id: `t${++serial}`, occurredAt: new Date(2025, 2, 10, 12), ...fields });
-const putTxns = (txns: Txn[]) => ledger.transactions.putAll(txns.map((t) => [t.id, t] as const));
+const putTxns = (txns: Txn[]) => ledger.boxes.transactions.putAll(txns.map((t) => [t.id, t] as const));
 
 describe('month transactions', () => {
   it('follow the selected month, listing every kind newest first', async () => {
@@ -177,21 +177,21 @@ describe('budget figures', () => {
       progress: watched(budgetProgressProvider),
     };
     await putTxns([txn({ amount: expense })]);
-    if (total !== null) await ledger.budgets.put('bud_total_2025_3', aBudget({ amount: total }));
+    if (total !== null) await ledger.boxes.budgets.put('bud_total_2025_3', aBudget({ amount: total }));
     expect(figures.remaining()).toBeCloseTo(remaining);
     expect(figures.progress()).toBeCloseTo(progress);
   });
 
   it('follow the month’s budgets and the selected month', async () => {
     const total = watched(totalBudgetProvider);
-    await ledger.budgets.put('bud_total_2025_3', aBudget({ amount: 3000 }));
+    await ledger.boxes.budgets.put('bud_total_2025_3', aBudget({ amount: 3000 }));
     expect(total()?.amount).toBe(3000);
     store.set(currentMonthProvider, new Date(2025, 3, 1));
     expect(total()).toBeNull();
   });
 
   it('start afresh when asked and forget their list when nothing watches them', async () => {
-    await ledger.budgets.put('bud_total_2025_3', aBudget());
+    await ledger.boxes.budgets.put('bud_total_2025_3', aBudget());
     const stop = store.sub(monthlyBudgetsProvider, () => {});
     expect(store.get(monthlyBudgetsProvider)).toMatchObject({
       state: 'data',

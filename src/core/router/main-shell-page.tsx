@@ -10,6 +10,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase, useTheme } from '@mui/material';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { u } from '@/core/theme/units';
+import { AppRoutes } from './app-routes';
 
 interface NavItem {
   icon: SvgIconComponent;
@@ -19,15 +20,15 @@ interface NavItem {
 }
 
 const NAV_ITEMS: readonly NavItem[] = [
-  { icon: HomeOutlined, selectedIcon: HomeRounded, label: '首页', location: '/home' },
-  { icon: InsertChartOutlined, selectedIcon: InsertChartRounded, label: '统计', location: '/stats' },
+  { icon: HomeOutlined, selectedIcon: HomeRounded, label: '首页', location: AppRoutes.home },
+  { icon: InsertChartOutlined, selectedIcon: InsertChartRounded, label: '统计', location: AppRoutes.stats },
   {
     icon: AccountBalanceWalletOutlined,
     selectedIcon: AccountBalanceWalletRounded,
     label: '预算',
-    location: '/budget',
+    location: AppRoutes.budget,
   },
-  { icon: PersonOutlineRounded, selectedIcon: PersonRounded, label: '我的', location: '/me' },
+  { icon: PersonOutlineRounded, selectedIcon: PersonRounded, label: '我的', location: AppRoutes.me },
 ];
 
 /** The tab of the first item whose location starts the current one; 首页 when none does. */

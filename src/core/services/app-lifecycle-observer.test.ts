@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installAdLayer } from '@/core/ads/ad-layer';
+import { describe, expect, it, vi } from 'vitest';
+import { adLayer } from '@/core/ads/ad-layer';
 import { noAdLayer } from '@/core/ads/no-ad-layer';
-import { FakeLifecycle } from '@/core/platform/fake-platform';
-import { installLifecycle } from '@/core/platform/lifecycle';
+import { installFakePlatform } from '@/test-support/fake-platform';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 
 function setUp() {
-  const lifecycle = new FakeLifecycle();
-  installLifecycle(lifecycle);
+  const { lifecycle } = installFakePlatform();
   const tryShowHotSplash = vi.fn(async () => false);
-  installAdLayer({ ...noAdLayer, tryShowHotSplash });
+  adLayer.install({ ...noAdLayer, tryShowHotSplash });
   return { lifecycle, tryShowHotSplash, observer: new AppLifecycleObserver() };
 }
-
-afterEach(() => installAdLayer(noAdLayer));
 
 describe('AppLifecycleObserver', () => {
   it('registers once however often it is attached', () => {
@@ -45,7 +41,7 @@ describe('AppLifecycleObserver', () => {
     const rejection = vi.fn(async () => {
       throw new Error('ad bridge down');
     });
-    installAdLayer({ ...noAdLayer, tryShowHotSplash: rejection });
+    adLayer.install({ ...noAdLayer, tryShowHotSplash: rejection });
     observer.attach();
     expect(() => lifecycle.emit('resumed')).not.toThrow();
     await Promise.resolve();

@@ -12,7 +12,7 @@ export class AppLifecycleObserver {
   attach(): void {
     if (this._attached) return;
     this._attached = true;
-    this._stopListening = appLifecycle().listen((state) => this.didChangeAppLifecycleState(state));
+    this._stopListening = appLifecycle.get().listen((state) => this.didChangeAppLifecycleState(state));
   }
 
   /** Stops watching for good: after a refused consent nothing may run, ad requests included. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
-import { installSettingsStore } from '@/core/storage/settings-store';
+import { settingsStore } from '@/core/storage/settings-store';
 import { PrivacyPolicyService } from './privacy-policy-service';
 
 let store: MemorySettingsStore;
@@ -8,7 +8,7 @@ let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   store = new MemorySettingsStore();
-  installSettingsStore(store);
+  settingsStore.install(store);
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

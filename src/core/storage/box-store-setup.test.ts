@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { aCategory } from '@/data/models/test-records';
-import { openTestLedger, TEST_HOME } from '@/data/repositories/test-ledger';
+import { aCategory } from '@/test-support/records';
+import { openTestLedger, TEST_HOME } from '@/test-support/test-ledger';
 import { BoxLockedError } from './box/file-system';
 import { MemoryFileSystem } from './box/memory-file-system';
 import { BoxNames, BoxStoreSetup } from './box-store-setup';
@@ -15,7 +15,7 @@ afterEach(async () => {
 describe('BoxStoreSetup.init', () => {
   it('opens the four boxes and seeds the 20 built-ins with one write on a fresh install', async () => {
     const fs = new MemoryFileSystem();
-    await openTestLedger(fs);
+    await openTestLedger({ fs: fs });
     for (const name of Object.values(BoxNames)) expect(BoxStoreSetup.store.isBoxOpen(name)).toBe(true);
     const categories = BoxStoreSetup.store.box(BoxNames.categories);
     expect(categories.length).toBe(20);
@@ -25,21 +25,21 @@ describe('BoxStoreSetup.init', () => {
 
   it('leaves a category box holding any category alone, and seeds one that was emptied', async () => {
     const ledger = await openTestLedger();
-    await ledger.categories.replaceAll([['cat_custom_1a2b3c4d', aCategory()]]);
+    await ledger.boxes.categories.replaceAll([['cat_custom_1a2b3c4d', aCategory()]]);
     await ledger.close();
 
-    const again = await openTestLedger(ledger.fs);
-    expect(again.categories.keys()).toEqual(['cat_custom_1a2b3c4d']);
-    await again.categories.clear();
+    const again = await openTestLedger({ fs: ledger.fs });
+    expect(again.boxes.categories.keys()).toEqual(['cat_custom_1a2b3c4d']);
+    await again.boxes.categories.clear();
     await again.close();
 
-    const seeded = await openTestLedger(ledger.fs);
-    expect(seeded.categories.length).toBe(20);
+    const seeded = await openTestLedger({ fs: ledger.fs });
+    expect(seeded.boxes.categories.length).toBe(20);
   });
 
   it('fails when any box cannot be opened, releasing the boxes that did open', async () => {
     const fs = new MemoryFileSystem();
-    await openTestLedger(fs);
+    await openTestLedger({ fs: fs });
     await BoxStoreSetup.store.closeAll();
     const otherTab = await fs.lock(`${TEST_HOME}/budgets.lock`);
 
@@ -50,7 +50,7 @@ describe('BoxStoreSetup.init', () => {
     expect(fs.isLocked(`${TEST_HOME}/categories.lock`)).toBe(false);
 
     await otherTab.release();
-    await openTestLedger(fs);
+    await openTestLedger({ fs: fs });
     expect(BoxStoreSetup.store.box(BoxNames.categories).length).toBe(20);
   });
 
@@ -60,7 +60,7 @@ describe('BoxStoreSetup.init', () => {
     await expect(BoxStoreSetup.init({ fileSystem: fs, homeDir: TEST_HOME, log: () => {} })).rejects.toThrow();
     expect(fs.isLocked(`${TEST_HOME}/categories.lock`)).toBe(false);
 
-    await openTestLedger(fs);
+    await openTestLedger({ fs: fs });
     expect(BoxStoreSetup.store.box(BoxNames.categories).length).toBe(20);
   });
 });

@@ -6,6 +6,9 @@ import { budgetAdapter, categoryAdapter, txnAdapter } from '@/data/models/record
 import { BoxStore } from './box/box-store';
 import type { BoxFileSystem } from './box/file-system';
 
+/** The app's documents directory in the browser's private file system, where the boxes live. */
+export const LEDGER_DIR = '/qingmeng';
+
 export const BoxNames = {
   transactions: 'transactions',
   categories: 'categories',

@@ -1,5 +1,6 @@
-// The app-private key-value store every Part keeps its settings in. A value is read back only
+// The app-private key-value store every feature keeps its settings in. A value is read back only
 // as the type it was written with; failures of the underlying storage reject, they never pass as success.
+import { definePort } from '@/core/platform/define-port';
 
 /** One adapter of the settings store; getters give null when the key is absent or holds another type. */
 export interface SettingsStore {
@@ -15,19 +16,8 @@ export interface SettingsStore {
   remove(key: string): Promise<void>;
 }
 
-let installed: SettingsStore | null = null;
-
-/** Picks the adapter once at start-up (tests install an in-memory one). */
-export function installSettingsStore(store: SettingsStore): void {
-  installed = store;
-}
-
-/** The installed adapter; using settings before start-up picked one is a programming error. */
-export function settingsStore(): SettingsStore {
-  if (installed === null)
-    throw new Error('No settings store installed: call installSettingsStore at start-up.');
-  return installed;
-}
+/** Picked once at start-up (tests install an in-memory one). */
+export const settingsStore = definePort<SettingsStore>('settings store');
 
 /** The stored value kinds, as tagged in the adapters. */
 export type SettingsValueType = 'bool' | 'int' | 'text' | 'textList';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySettingsStore } from './memory-settings-store';
 import { Settings } from './settings';
-import { installSettingsStore } from './settings-store';
+import { settingsStore } from './settings-store';
 
 let store: MemorySettingsStore;
 
 beforeEach(() => {
   store = new MemorySettingsStore();
-  installSettingsStore(store);
+  settingsStore.install(store);
 });
 
 describe('Settings', () => {

@@ -38,10 +38,10 @@ function setting<T>(key: string, kind: ValueKind<T>, fallback: T | null = null):
   return {
     key,
     async get() {
-      return (await kind.read(settingsStore(), key)) ?? fallback;
+      return (await kind.read(settingsStore.get(), key)) ?? fallback;
     },
-    set: (value) => kind.write(settingsStore(), key, value as T),
-    remove: () => settingsStore().remove(key),
+    set: (value) => kind.write(settingsStore.get(), key, value as T),
+    remove: () => settingsStore.get().remove(key),
   };
 }
 

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
-import { installSettingsStore } from '@/core/storage/settings-store';
+import { settingsStore } from '@/core/storage/settings-store';
 import {
   parseThemeMode,
   ThemeModeNotifier,
@@ -13,7 +13,7 @@ let store: MemorySettingsStore;
 
 beforeEach(() => {
   store = new MemorySettingsStore();
-  installSettingsStore(store);
+  settingsStore.install(store);
 });
 
 describe('parseThemeMode', () => {

@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
 import type { RecordFieldWriter, TypeAdapter } from '@/core/storage/box/type-adapter';
 import { CategoryType } from './category';
 import { budgetAdapter, categoryAdapter, recordAdapters, txnAdapter } from './record-adapters';
-import { aBudget, aCategory, aTxn } from './test-records';
+import { aBudget, aCategory, aTxn } from '@/test-support/records';
 import { PeriodType, type Txn, TxnType } from './transaction';
 
 const HOME = '/ledger';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Budget } from '@/data/models/budget';
-import { aBudget } from '@/data/models/test-records';
+import { aBudget } from '@/test-support/records';
 import { BudgetRepository } from './budget-repository';
-import { openTestLedger, recorder, type TestLedger } from './test-ledger';
+import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
 
 let ledger: TestLedger;
 let repo: BudgetRepository;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  repo = new BudgetRepository(ledger.budgets);
+  repo = new BudgetRepository(ledger.boxes.budgets);
 });
 
 afterEach(async () => {
@@ -17,7 +17,7 @@ afterEach(async () => {
   await ledger.close();
 });
 
-const store = (budgets: Budget[]) => ledger.budgets.putAll(budgets.map((b) => [b.id, b] as const));
+const store = (budgets: Budget[]) => ledger.boxes.budgets.putAll(budgets.map((b) => [b.id, b] as const));
 
 describe('BudgetRepository reads', () => {
   it('gives a month’s budgets in key order and finds its total and category budgets', async () => {
@@ -54,7 +54,7 @@ describe('BudgetRepository writes', () => {
     vi.setSystemTime(new Date(2025, 2, 5, 9));
     const second = await repo.setTotal({ year: 2025, month: 3, amount: 2500 });
 
-    expect(ledger.budgets.keys()).toEqual(['bud_total_2025_3']);
+    expect(ledger.boxes.budgets.keys()).toEqual(['bud_total_2025_3']);
     expect(second).toMatchObject({
       id: 'bud_total_2025_3',
       categoryId: null,
@@ -77,7 +77,7 @@ describe('BudgetRepository writes', () => {
   it('updates an existing budget under its own id, even one stored under another key scheme', async () => {
     await store([aBudget({ id: 'restored-total', year: 2025, month: 3, amount: 1 })]);
     await repo.setTotal({ year: 2025, month: 3, amount: 2 });
-    expect(ledger.budgets.keys()).toEqual(['restored-total']);
+    expect(ledger.boxes.budgets.keys()).toEqual(['restored-total']);
     expect(repo.totalBudget(2025, 3)?.amount).toBe(2);
   });
 

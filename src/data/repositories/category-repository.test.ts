@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Category, CategoryType } from '@/data/models/category';
-import { aCategory } from '@/data/models/test-records';
+import { aCategory } from '@/test-support/records';
 import { CategoryRepository } from './category-repository';
-import { openTestLedger, recorder, type TestLedger } from './test-ledger';
+import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
 
 let ledger: TestLedger;
 let repo: CategoryRepository;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  repo = new CategoryRepository(ledger.categories);
+  repo = new CategoryRepository(ledger.boxes.categories);
 });
 
 afterEach(() => ledger.close());
@@ -37,8 +37,8 @@ describe('CategoryRepository reads', () => {
   });
 
   it('sorts by type first, then sortOrder, whatever the keys', async () => {
-    await ledger.categories.clear();
-    await ledger.categories.putAll([
+    await ledger.boxes.categories.clear();
+    await ledger.boxes.categories.putAll([
       ['a', aCategory({ id: 'a', type: CategoryType.income, sortOrder: 0 })],
       ['b', aCategory({ id: 'b', type: CategoryType.expense, sortOrder: 7 })],
       ['c', aCategory({ id: 'c', type: CategoryType.expense, sortOrder: 2 })],
@@ -64,7 +64,7 @@ describe('CategoryRepository.addCustom', () => {
   });
 
   it('starts at 0 for a type without categories', async () => {
-    await ledger.categories.clear();
+    await ledger.boxes.categories.clear();
     expect((await repo.addCustom(newExpense)).sortOrder).toBe(0);
   });
 
@@ -105,7 +105,7 @@ describe('CategoryRepository.watch', () => {
     const seen = recorder<Category[]>();
     repo.watch().listen(seen.onData);
     const added = await repo.addCustom(newExpense);
-    await ledger.categories.clear();
+    await ledger.boxes.categories.clear();
     expect(seen.values.map((list) => list.length)).toEqual([20, 21, 0]);
     expect(seen.values[1][14]).toBe(added);
   });

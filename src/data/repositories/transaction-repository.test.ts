@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aTxn } from '@/data/models/test-records';
+import { aTxn } from '@/test-support/records';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
-import { openTestLedger, recorder, type TestLedger } from './test-ledger';
+import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
 import { TransactionRepository } from './transaction-repository';
 
 let ledger: TestLedger;
@@ -10,7 +10,7 @@ let repo: TransactionRepository;
 
 beforeEach(async () => {
   ledger = await openTestLedger();
-  repo = new TransactionRepository(ledger.transactions);
+  repo = new TransactionRepository(ledger.boxes.transactions);
 });
 
 afterEach(() => ledger.close());
@@ -19,7 +19,7 @@ let serial = 0;
 const txnAt = (occurredAt: Date, fields: Partial<Txn> = {}) =>
   aTxn({ id: `t${String(++serial).padStart(6, '0')}`, occurredAt, ...fields });
 
-const putAll = (txns: Txn[]) => ledger.transactions.putAll(txns.map((t) => [t.id, t] as const));
+const putAll = (txns: Txn[]) => ledger.boxes.transactions.putAll(txns.map((t) => [t.id, t] as const));
 const ids = (txns: Txn[]) => txns.map((t) => t.id);
 
 describe('TransactionRepository reads', () => {
@@ -85,8 +85,8 @@ describe('TransactionRepository.add', () => {
     expect(txn.updatedAt.getTime()).toBe(txn.createdAt.getTime());
 
     await ledger.close();
-    ledger = await openTestLedger(ledger.fs);
-    const reopened = new TransactionRepository(ledger.transactions);
+    ledger = await openTestLedger({ fs: ledger.fs });
+    const reopened = new TransactionRepository(ledger.boxes.transactions);
     expect(reopened.all().map((t) => [t.id, t.note, t.amount])).toEqual([[txn.id, '午饭', 35.5]]);
   });
 
@@ -119,7 +119,7 @@ describe('TransactionRepository watch streams', () => {
     expect(all.values.map((list) => list.length)).toEqual([0, 3]);
     expect(march.values.map((list) => list.length)).toEqual([0, 2]);
 
-    await ledger.transactions.clear();
+    await ledger.boxes.transactions.clear();
     expect(march.values.map((list) => list.length)).toEqual([0, 2, 0]);
   });
 
@@ -176,7 +176,7 @@ describe('the time index follows every change made on the box', () => {
   it('so all and byMonth always equal a fresh sort of the box', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(opArb, { maxLength: 12 }), async (ops) => {
-        const box = ledger.transactions;
+        const box = ledger.boxes.transactions;
         await box.clear();
         const index = new TransactionRepository(box);
         for (const step of ops) {

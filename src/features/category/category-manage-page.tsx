@@ -1,7 +1,8 @@
+import { AppRoutes } from '@/core/router/app-routes';
 import { usePopOr } from '@/core/router/page-navigation';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 
 export function CategoryManagePage() {
-  const back = usePopOr('/home');
+  const back = usePopOr(AppRoutes.home);
   return <PageScaffold title="分类管理" onBack={back} />;
 }

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { aTxn } from '@/data/models/test-records';
+import { aTxn } from '@/test-support/records';
 import { dayLabel, groupByDay, nextMonth, previousMonth } from './home-days';
 
 describe('dayLabel', () => {

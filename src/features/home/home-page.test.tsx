@@ -1,14 +1,15 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AdLayer, installAdLayer } from '@/core/ads/ad-layer';
+import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
 import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
-import { aTxn } from '@/data/models/test-records';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { BudgetRepository } from '@/data/repositories/budget-repository';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
-import { openTestLedger, renderRoutes } from '@/features/widgets/ledger-test-harness';
+import { aTxn } from '@/test-support/records';
+import { renderRoutes } from '@/test-support/render-routes';
+import { openTestLedger } from '@/test-support/test-ledger';
 import { HomePage } from './home-page';
 
 // Saturday 9 March 2024, 10:00: the selected month starts as March 2024.
@@ -36,13 +37,12 @@ function renderHome() {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  installAdLayer(testNativeSlot);
+  adLayer.install(testNativeSlot);
   await openTestLedger();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  installAdLayer(noAdLayer);
 });
 
 describe('summary card', () => {

@@ -26,6 +26,7 @@ import {
   monthlyTxnsProvider,
   totalBudgetProvider,
 } from '@/core/providers/providers';
+import { AppRoutes } from '@/core/router/app-routes';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
@@ -64,14 +65,14 @@ export function HomePage() {
   return (
     <Page>
       <Scroll>
-        <TitleRow onSearch={() => navigate('/search')} />
+        <TitleRow onSearch={() => navigate(AppRoutes.search)} />
         <BudgetCard count={txns.length} />
         <QuickActions onGo={(to) => navigate(to)} />
         <MonthHeader count={txns.length} />
         {txns.length > 0 ? <DayGroups txns={txns} /> : !loading && <EmptyHome />}
         <EndSpace />
       </Scroll>
-      <AddBtn onClick={() => navigate('/home/quick-add')} />
+      <AddBtn onClick={() => navigate(AppRoutes.quickAdd)} />
     </Page>
   );
 }
@@ -207,10 +208,10 @@ function MiniStat({ label, value }: { label: string; value: string }) {
 // ---------- quick actions ----------
 
 const quickActions: readonly { label: string; Icon: SvgIconComponent; to: string }[] = [
-  { label: '搜索', Icon: SearchRounded, to: '/search' },
-  { label: '筛选', Icon: TuneRounded, to: '/search' },
-  { label: '导出', Icon: DownloadRounded, to: '/export' },
-  { label: '分类', Icon: CategoryRounded, to: '/categories' },
+  { label: '搜索', Icon: SearchRounded, to: AppRoutes.search },
+  { label: '筛选', Icon: TuneRounded, to: AppRoutes.search },
+  { label: '导出', Icon: DownloadRounded, to: AppRoutes.export },
+  { label: '分类', Icon: CategoryRounded, to: AppRoutes.categories },
 ];
 
 function QuickActions({ onGo }: { onGo: (to: string) => void }) {

@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '@/core/config/build-settings';
-import { FakeUrlLauncher } from '@/core/platform/fake-platform';
-import { installUrlLauncher } from '@/core/platform/url-launcher';
-import { webUrlLauncher } from '@/core/platform/web-url-launcher';
+import { type FakeUrlLauncher, installFakePlatform } from '@/test-support/fake-platform';
 import { AgreementPage, type AgreementPageProps, AgreementRoutePage } from './privacy-policy-page';
 
 const DOC_URL = 'https://legal.example.com/privacy.html';
@@ -26,13 +24,11 @@ let launcher: FakeUrlLauncher;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  launcher = new FakeUrlLauncher();
-  installUrlLauncher(launcher);
+  launcher = installFakePlatform().urlLauncher;
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  installUrlLauncher(webUrlLauncher);
 });
 
 describe('AgreementPage loading', () => {

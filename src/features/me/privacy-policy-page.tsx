@@ -16,11 +16,11 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { BuildSettings } from '@/core/config/build-settings';
-import { UrlLauncher } from '@/core/platform/url-launcher';
+import { urlLauncher } from '@/core/platform/url-launcher';
 import { usePopOr } from '@/core/router/page-navigation';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
-import type { AgreementDocument } from '@/features/privacy/agreement-location';
+import type { AgreementDocument } from '@/features/widgets/agreement-location';
 
 export type AgreementPageProps = AgreementDocument;
 
@@ -213,7 +213,11 @@ function LoadErrorView({
           startIcon={<OpenInBrowserRounded />}
           onClick={() => {
             // A failure to open the browser shows nothing.
-            if (webUrl != null) void UrlLauncher.launch(webUrl).catch(() => {});
+            if (webUrl != null)
+              void urlLauncher
+                .get()
+                .launch(webUrl)
+                .catch(() => {});
           }}
         >
           浏览器打开

@@ -3,25 +3,18 @@ import userEvent from '@testing-library/user-event';
 import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
-import { installAdLayer } from '@/core/ads/ad-layer';
+import { adLayer } from '@/core/ads/ad-layer';
 import { noAdLayer } from '@/core/ads/no-ad-layer';
-import { FakeHaptics, FakeWindowMetrics } from '@/core/platform/fake-platform';
-import { installHaptics } from '@/core/platform/haptics';
-import { webHaptics } from '@/core/platform/web-haptics';
-import { webWindowMetrics } from '@/core/platform/web-window-metrics';
-import { installWindowMetrics } from '@/core/platform/window-metrics';
 import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
-import {
-  LocationProbe,
-  openTestLedger,
-  renderRoutes,
-  type TestLedger,
-} from '@/features/widgets/ledger-test-harness';
+import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
+import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
+import { openTestLedger, type TestLedger } from '@/test-support/test-ledger';
 import { QuickAddPage } from './quick-add-page';
 
 let ledger: TestLedger;
+let platform: FakePlatform;
 
 function storedTxns(): Txn[] {
   return BoxStoreSetup.store.box<Txn>('transactions').values();
@@ -63,14 +56,12 @@ function amountShown(): string | null {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 2, 9, 12, 0));
+  platform = installFakePlatform();
   ledger = await openTestLedger();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  installWindowMetrics(webWindowMetrics);
-  installHaptics(webHaptics);
-  installAdLayer(noAdLayer);
   vi.restoreAllMocks();
 });
 
@@ -84,8 +75,7 @@ describe('form', () => {
   });
 
   it('shows what the pad typed with two decimals, with a light tap of feedback per key', async () => {
-    const haptics = new FakeHaptics();
-    installHaptics(haptics);
+    const { haptics } = platform;
     const { user } = openPage();
     await typeKeys(user, '12.');
     expect(amountShown()).toBe('¥12.00');
@@ -152,7 +142,7 @@ describe('save', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await ledger.settings.setBool('txn_interstitial_first_done_v1', true);
     await ledger.settings.setInt('txn_interstitial_pool_count_v1', 2);
-    installAdLayer({ ...noAdLayer, tryShowInterstitial: () => Promise.reject(new Error('host gone')) });
+    adLayer.install({ ...noAdLayer, tryShowInterstitial: () => Promise.reject(new Error('host gone')) });
     const { user } = openPage();
     await typeKeys(user, '9');
     await user.click(screen.getByRole('button', { name: '保存' }));
@@ -194,7 +184,7 @@ describe('save', () => {
   it('reports a failed write and stays on the page with nothing stored', async () => {
     const { user } = openPage();
     await typeKeys(user, '20');
-    ledger.fileSystem.failOperation(1, 'write', new Error('磁盘已满'));
+    ledger.fs.failOperation(1, 'write', new Error('磁盘已满'));
     await user.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('保存失败: 磁盘已满')).toBeInTheDocument();
     expect(storedTxns()).toHaveLength(0);
@@ -216,8 +206,7 @@ describe('save', () => {
 
 describe('keyboard forbid reason', () => {
   it('is set while the keyboard covers more than 100 px and cleared when it closes or the page goes', async () => {
-    const metrics = new FakeWindowMetrics();
-    installWindowMetrics(metrics);
+    const metrics = platform.windowMetrics;
     const { user } = openPage();
     expect(AdInterstitialPolicy.forbiddenReason()).toBeNull();
     act(() => metrics.setBottomInset(300));

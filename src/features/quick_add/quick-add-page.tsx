@@ -7,7 +7,7 @@ import { styled } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
-import { Haptics } from '@/core/platform/haptics';
+import { haptics } from '@/core/platform/haptics';
 import { windowMetrics } from '@/core/platform/window-metrics';
 import { CategoryRecommend } from '@/core/providers/category-recommend';
 import {
@@ -72,7 +72,7 @@ export function QuickAddPage() {
     mounted.current = true;
     const updateKeyboardForbidden = () => {
       if (!mounted.current) return;
-      const inset = windowMetrics().bottomInset();
+      const inset = windowMetrics.get().bottomInset();
       AdInterstitialPolicy.markForbiddenReason(inset > keyboardInsetThreshold ? 'keyboard_open' : null);
     };
     // Read from the store, not this build's value: the live list may have arrived since the first build.
@@ -81,7 +81,7 @@ export function QuickAddPage() {
       setCategoryId(CategoryRecommend.recommendIdByTime(categories, new Date()) ?? categories[0].id);
     }
     updateKeyboardForbidden();
-    const stopListening = windowMetrics().listen(updateKeyboardForbidden);
+    const stopListening = windowMetrics.get().listen(updateKeyboardForbidden);
     return () => {
       mounted.current = false;
       stopListening();
@@ -124,7 +124,7 @@ export function QuickAddPage() {
   };
 
   const onKey = (key: string) => {
-    Haptics.lightImpact();
+    haptics.get().lightImpact();
     const next = applyPadKey({ amountText, date }, key, new Date());
     setAmountText(next.amountText);
     setDate(next.date);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AdLayer, installAdLayer } from '@/core/ads/ad-layer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
 import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
-import { installSettingsStore } from '@/core/storage/settings-store';
+import { settingsStore } from '@/core/storage/settings-store';
 import { maybeEnterTxnDonePool } from './txn-done-pool';
 
 describe('maybeEnterTxnDonePool', () => {
@@ -11,7 +11,7 @@ describe('maybeEnterTxnDonePool', () => {
 
   beforeEach(() => {
     store = new MemorySettingsStore();
-    installSettingsStore(store);
+    settingsStore.install(store);
     attempts = [];
     const layer: AdLayer = {
       ...noAdLayer,
@@ -20,9 +20,8 @@ describe('maybeEnterTxnDonePool', () => {
         return false;
       },
     };
-    installAdLayer(layer);
+    adLayer.install(layer);
   });
-  afterEach(() => installAdLayer(noAdLayer));
 
   it('skips the first save ever, counts the next two, and asks for an ad on every third after that', async () => {
     const steps: { log: string[]; attempts: string[] }[] = [];
@@ -47,7 +46,7 @@ describe('maybeEnterTxnDonePool', () => {
     await store.setBool('txn_interstitial_first_done_v1', true);
     await store.setInt('txn_interstitial_pool_count_v1', 2);
     let countDuringAttempt: number | null = -1;
-    installAdLayer({
+    adLayer.install({
       ...noAdLayer,
       tryShowInterstitial: async () => {
         countDuringAttempt = await store.getInt('txn_interstitial_pool_count_v1');

@@ -1,14 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AdLayer, installAdLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
+import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
 import type { SlotConfig } from '@/core/ads/slot-config';
-import { installAppExit } from '@/core/platform/app-exit';
-import { FakeAppExit } from '@/core/platform/fake-platform';
-import { webAppExit } from '@/core/platform/web-app-exit';
-import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
-import { installSettingsStore } from '@/core/storage/settings-store';
+import type { MemorySettingsStore } from '@/core/storage/memory-settings-store';
+import { type FakeAppExit, installFakePlatform } from '@/test-support/fake-platform';
 import { LaunchGatePage } from './launch-gate-page';
 
 const never = <T,>() => new Promise<T>(() => {});
@@ -28,16 +24,13 @@ function fakeAdLayer(overrides: Partial<AdLayer> = {}): AdLayer {
     NativeSlot: null,
     ...overrides,
   };
-  installAdLayer(layer);
+  adLayer.install(layer);
   return layer;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = new MemorySettingsStore();
-  installSettingsStore(store);
-  appExit = new FakeAppExit();
-  installAppExit(appExit);
+  ({ settings: store, appExit } = installFakePlatform());
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     lines.push(String(line));
@@ -47,8 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  installAdLayer(noAdLayer);
-  installAppExit(webAppExit);
   window.history.replaceState(null, '');
 });
 

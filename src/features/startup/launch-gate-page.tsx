@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { SlotCodes } from '@/core/ads/slot-config';
 import { SlotDispatchService } from '@/core/ads/slot-dispatch-service';
-import { exitApp } from '@/core/platform/app-exit';
-import { postLaunchLocation } from '@/core/router/app-router';
+import { appExit } from '@/core/platform/app-exit';
+import { postLaunchLocation } from '@/core/router/app-routes';
 import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
 import { ToBidAdService } from '@/core/services/tobid-ad-service';
 import { AppColors } from '@/core/theme/app-theme';
@@ -152,7 +152,7 @@ class LaunchGate {
         log('user disagrees, force exit');
         // Nothing else may run after a refusal: no watchdog, no ads, no navigation.
         this.dispose();
-        await exitApp();
+        await appExit.get().exit();
         return false;
       }
     }

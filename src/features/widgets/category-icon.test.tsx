@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { aCategory } from '@/data/models/test-records';
+import { aCategory } from '@/test-support/records';
 import { CategoryIconView } from './category-icon';
 
 describe('CategoryIconView', () => {

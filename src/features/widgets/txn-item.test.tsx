@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryType } from '@/data/models/category';
-import { aTxn } from '@/data/models/test-records';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
 import { CategoryRepository } from '@/data/repositories/category-repository';
-import { openTestLedger, renderRoutes } from './ledger-test-harness';
+import { aTxn } from '@/test-support/records';
+import { renderRoutes } from '@/test-support/render-routes';
+import { openTestLedger } from '@/test-support/test-ledger';
 import { TxnItem } from './txn-item';
 
 const now = new Date(2024, 2, 9, 10, 0);

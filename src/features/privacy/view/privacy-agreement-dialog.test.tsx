@@ -5,7 +5,7 @@ import { createMemoryRouter, Outlet, RouterProvider, redirect, useLocation } fro
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '@/core/config/build-settings';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
-import { installSettingsStore } from '@/core/storage/settings-store';
+import { settingsStore } from '@/core/storage/settings-store';
 import {
   type DialogHost,
   showPrivacyAgreementDialog,
@@ -17,7 +17,7 @@ let store: MemorySettingsStore;
 
 beforeEach(() => {
   store = new MemorySettingsStore();
-  installSettingsStore(store);
+  settingsStore.install(store);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -5,7 +5,7 @@ import { BuildSettings } from '@/core/config/build-settings';
 import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
-import { agreementPageHref, openAgreementPage } from '@/features/privacy/agreement-location';
+import { agreementPageHref, openAgreementPage } from '@/features/widgets/agreement-location';
 
 /** Shows one modal at a time above the page that owns the host; a dialog's result, or nothing. */
 export interface DialogHost {

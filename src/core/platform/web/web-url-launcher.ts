@@ -1,4 +1,4 @@
-import type { UrlLauncherPort } from './url-launcher';
+import type { UrlLauncherPort } from '../url-launcher';
 
 /** The link kinds the app hands out: anything else could run script or reach local resources. */
 function launchableUrl(url: string): URL | null {

@@ -1,8 +1,8 @@
 // Builders for tests: a valid record with plain defaults, changed only where a test says so.
 
-import { Budget, type BudgetFields } from './budget';
-import { Category, type CategoryFields, CategoryType } from './category';
-import { PeriodType, Txn, type TxnFields, TxnType } from './transaction';
+import { Budget, type BudgetFields } from '@/data/models/budget';
+import { Category, type CategoryFields, CategoryType } from '@/data/models/category';
+import { PeriodType, Txn, type TxnFields, TxnType } from '@/data/models/transaction';
 
 const AT = new Date(2025, 2, 7, 8, 5, 0, 0);
 

@@ -1,27 +1,10 @@
-// Component tests of the ledger screens run on the real stack: boxes on the in-memory file
-// system, the settings store in memory, one Jotai store and a memory router.
+// Component tests of the ledger screens run on the real stack (a ledger from `openTestLedger`),
+// one Jotai store and a memory router.
 
 import { render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, type RouteObject, RouterProvider, useLocation } from 'react-router';
-import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
-import { BoxStoreSetup } from '@/core/storage/box-store-setup';
-import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
-import { installSettingsStore } from '@/core/storage/settings-store';
 import { ToastHost } from '@/core/widgets/toast';
-
-export interface TestLedger {
-  fileSystem: MemoryFileSystem;
-  settings: MemorySettingsStore;
-}
-
-export async function openTestLedger(): Promise<TestLedger> {
-  const settings = new MemorySettingsStore();
-  installSettingsStore(settings);
-  const fileSystem = new MemoryFileSystem();
-  await BoxStoreSetup.init({ fileSystem, homeDir: '/t', log: () => {} });
-  return { fileSystem, settings };
-}
 
 /** Stands for every page a test does not render: shows where the app went. */
 export function LocationProbe() {

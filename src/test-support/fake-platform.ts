@@ -1,11 +1,15 @@
 // In-memory stand-ins for the platform ports, for tests: they record what the app asked for
 // and let the test play the platform's part.
+import { adLayer } from '@/core/ads/ad-layer';
+import { noAdLayer } from '@/core/ads/no-ad-layer';
+import { type AppExitPort, appExit } from '@/core/platform/app-exit';
+import { type HapticsPort, haptics } from '@/core/platform/haptics';
+import { type AppLifecycleState, appLifecycle, type LifecyclePort } from '@/core/platform/lifecycle';
+import { type UrlLauncherPort, urlLauncher } from '@/core/platform/url-launcher';
+import { type WindowMetricsPort, windowMetrics } from '@/core/platform/window-metrics';
+import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
+import { settingsStore } from '@/core/storage/settings-store';
 import type { Unsubscribe } from '@/core/utils/stream';
-import type { AppExitPort } from './app-exit';
-import type { HapticsPort } from './haptics';
-import type { AppLifecycleState, LifecyclePort } from './lifecycle';
-import type { UrlLauncherPort } from './url-launcher';
-import type { WindowMetricsPort } from './window-metrics';
 
 export class FakeHaptics implements HapticsPort {
   readonly calls: ('lightImpact' | 'selectionClick')[] = [];
@@ -62,4 +66,36 @@ export class FakeAppExit implements AppExitPort {
   async exit(): Promise<void> {
     this.exitCount += 1;
   }
+}
+
+export interface FakePlatform {
+  haptics: FakeHaptics;
+  lifecycle: FakeLifecycle;
+  windowMetrics: FakeWindowMetrics;
+  urlLauncher: FakeUrlLauncher;
+  appExit: FakeAppExit;
+  settings: MemorySettingsStore;
+}
+
+/**
+ * Installs a fake for every platform port (and an empty settings store, and an ad layer that shows
+ * nothing) and hands them to the test; the test setup resets every port after each test.
+ */
+export function installFakePlatform(): FakePlatform {
+  const platform: FakePlatform = {
+    haptics: new FakeHaptics(),
+    lifecycle: new FakeLifecycle(),
+    windowMetrics: new FakeWindowMetrics(),
+    urlLauncher: new FakeUrlLauncher(),
+    appExit: new FakeAppExit(),
+    settings: new MemorySettingsStore(),
+  };
+  haptics.install(platform.haptics);
+  appLifecycle.install(platform.lifecycle);
+  windowMetrics.install(platform.windowMetrics);
+  urlLauncher.install(platform.urlLauncher);
+  appExit.install(platform.appExit);
+  settingsStore.install(platform.settings);
+  adLayer.install(noAdLayer);
+  return platform;
 }

@@ -1,4 +1,4 @@
-import type { WindowMetricsPort } from './window-metrics';
+import type { WindowMetricsPort } from '../window-metrics';
 
 // The visual viewport shrinks while the soft keyboard is up; the layout viewport (innerHeight) does not.
 // Its height is scaled back to screen size, so a pinch zoom is not taken for a keyboard.

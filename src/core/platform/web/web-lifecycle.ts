@@ -1,4 +1,4 @@
-import type { AppLifecycleState, LifecyclePort } from './lifecycle';
+import type { AppLifecycleState, LifecyclePort } from '../lifecycle';
 
 // A tab coming back into view is the web's return to the foreground; hiding it is the background.
 export const webLifecycle: LifecyclePort = {

@@ -1,4 +1,4 @@
-import type { HapticsPort } from './haptics';
+import type { HapticsPort } from '../haptics';
 
 // Browsers without the Vibration API (desktop, iOS) ignore feedback rather than fail a tap.
 function vibrate(ms: number): void {

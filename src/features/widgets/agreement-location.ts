@@ -1,5 +1,5 @@
 import type { NavigateFunction } from 'react-router';
-import { AppRoutes } from '@/core/router/app-router';
+import { AppRoutes } from '@/core/router/app-routes';
 
 // Kept apart from the page itself, so opening a document does not pull the page into the first bundle.
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '@/core/theme/app-theme';
-import { postLaunchLocation } from './app-router';
+import { postLaunchLocation } from './app-routes';
 import { currentTabIndex, MainShellPage } from './main-shell-page';
 import { PushedPageHost, TRANSITION_MS, useClosePushedPage } from './pushed-page-host';
 

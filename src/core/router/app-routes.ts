@@ -1,0 +1,95 @@
+// The app's locations, as one tree of paths: pages and the shell take paths from here, and the
+// router attaches a page to each node by its id. No page is imported here, so any page may use it.
+import { matchRoutes } from 'react-router';
+
+export const AppRoutes = {
+  launch: '/launch',
+  launchAgreement: '/launch/agreement',
+  home: '/home',
+  quickAdd: '/home/quick-add',
+  stats: '/stats',
+  budget: '/budget',
+  me: '/me',
+  meAgreement: '/me/agreement',
+  search: '/search',
+  export: '/export',
+  categories: '/categories',
+  agreement: '/agreement',
+} as const;
+
+export type AppRouteId =
+  | 'launch'
+  | 'launch-agreement'
+  | 'shell'
+  | 'home'
+  | 'quick-add'
+  | 'stats'
+  | 'budget'
+  | 'me'
+  | 'me-agreement'
+  | 'search'
+  | 'export'
+  | 'categories'
+  | 'agreement';
+
+export interface AppRouteNode {
+  readonly id: AppRouteId;
+  /** Absent for a layout (the shell); a child's path starts with its parent's. */
+  readonly path?: string;
+  children?: AppRouteNode[];
+}
+
+export const appRouteTree: AppRouteNode[] = [
+  {
+    id: 'launch',
+    path: AppRoutes.launch,
+    children: [{ id: 'launch-agreement', path: AppRoutes.launchAgreement }],
+  },
+  {
+    id: 'shell',
+    children: [
+      { id: 'home', path: AppRoutes.home, children: [{ id: 'quick-add', path: AppRoutes.quickAdd }] },
+      { id: 'stats', path: AppRoutes.stats },
+      { id: 'budget', path: AppRoutes.budget },
+      { id: 'me', path: AppRoutes.me, children: [{ id: 'me-agreement', path: AppRoutes.meAgreement }] },
+    ],
+  },
+  { id: 'search', path: AppRoutes.search },
+  { id: 'export', path: AppRoutes.export },
+  { id: 'categories', path: AppRoutes.categories },
+  { id: 'agreement', path: AppRoutes.agreement },
+];
+
+/** Pages that have a document page pushed under them (the opener stays mounted below it). */
+export const agreementOpeners = [
+  { opener: AppRoutes.launch, agreement: AppRoutes.launchAgreement },
+  { opener: AppRoutes.me, agreement: AppRoutes.meAgreement },
+] as const;
+
+let loadedAt: string | null = null;
+
+/** Keeps the location the page was loaded at, before the launch gate takes over (once per load). */
+export function rememberLoadedLocation(location: string): void {
+  loadedAt = location;
+}
+
+/** The location the page was loaded at (before the launch gate took over). */
+export function initialAppLocation(): string {
+  return loadedAt ?? window.location.pathname + window.location.search + window.location.hash;
+}
+
+/** Whether the path names a page of the app (not only a layout, not an unknown path). */
+export function isAppPage(pathname: string): boolean {
+  const matches = matchRoutes(appRouteTree, pathname);
+  return matches !== null && matches[matches.length - 1]?.route.path !== undefined;
+}
+
+/**
+ * Where the launch gate goes when it is done: the location the page was loaded at when that is
+ * one of the app's own pages (so a reload keeps the user's page), else /home.
+ */
+export function postLaunchLocation(loaded: string = initialAppLocation()): string {
+  const pathname = new URL(loaded, 'http://app.invalid').pathname;
+  if (pathname === AppRoutes.launch || pathname.startsWith(`${AppRoutes.launch}/`)) return AppRoutes.home;
+  return isAppPage(pathname) ? loaded : AppRoutes.home;
+}
