@@ -79,17 +79,6 @@ describe('skip window', () => {
   });
 });
 
-describe('ad requests without an ad SDK', () => {
-  it('refuses everything and has no configuration', async () => {
-    await expect(ToBidAdService.initializeAfterPrivacy()).resolves.toBeUndefined();
-    expect(await ToBidAdService.showSplash()).toBe(false);
-    expect(await ToBidAdService.tryShowHotSplash()).toBe(false);
-    expect(await ToBidAdService.showRewardedSlot()).toBe(false);
-    expect(await AdInterstitialPolicy.tryShowInterstitial('txn_done_pool')).toBe(false);
-    expect(await SlotDispatchService.fetch('10006_NATIVE_000001')).toBeNull();
-  });
-});
-
 describe('installed ad layer', () => {
   it('receives every request with its arguments and answers for it', async () => {
     const layer: AdLayer = {

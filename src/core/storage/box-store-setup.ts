@@ -2,7 +2,7 @@
 // category box. Either every box is open and ready, or `init` fails and leaves none of them open.
 
 import { DefaultCategories } from '@/data/models/default-categories';
-import { budgetAdapter, categoryAdapter, txnAdapter } from '@/data/models/record-adapters';
+import { recordAdapters } from '@/data/models/record-adapters';
 import { BoxStore } from './box/box-store';
 import type { BoxFileSystem } from './box/file-system';
 
@@ -37,9 +37,7 @@ export const BoxStoreSetup = {
   async init({ fileSystem, homeDir, log }: BoxStoreSetupOptions): Promise<void> {
     const store = new BoxStore(fileSystem, log ? { log } : undefined);
     await store.init(homeDir);
-    store.registerAdapter(categoryAdapter);
-    store.registerAdapter(txnAdapter);
-    store.registerAdapter(budgetAdapter);
+    for (const adapter of recordAdapters) store.registerAdapter(adapter);
     const openings = await Promise.allSettled(Object.values(BoxNames).map((name) => store.openBox(name)));
     try {
       const failed = openings.find((opening) => opening.status === 'rejected');

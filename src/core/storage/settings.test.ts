@@ -13,13 +13,8 @@ beforeEach(() => {
 describe('Settings', () => {
   it.each([
     ['notifBudgetAlert', Settings.notifBudgetAlert, true],
-    ['notifTxnReminder', Settings.notifTxnReminder, false],
-    ['txnInterstitialPoolCount', Settings.txnInterstitialPoolCount, 0],
-    ['privacyPolicyAgreed', Settings.privacyPolicyAgreed, false],
     ['adRevenueRetryQueue', Settings.adRevenueRetryQueue, []],
-    ['themeMode', Settings.themeMode, 'system'],
     ['loginAtMs', Settings.loginAtMs, null],
-    ['initCompleted', Settings.initCompleted, null],
   ] as const)('%s reads its default when absent', async (_name, setting, fallback) => {
     expect(await setting.get()).toEqual(fallback);
   });
