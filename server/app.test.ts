@@ -2,9 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApi } from './api';
 import { createServerApp } from './app';
+import { loadSlotSeed } from './slot-seed';
+import { ServerStore } from './store';
 
 let distDir: string;
+let store: ServerStore;
 
 function aDist(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'qm-dist-'));
@@ -16,6 +20,7 @@ function aDist(files: Record<string, string>): string {
 }
 
 beforeAll(() => {
+  store = new ServerStore(':memory:');
   distDir = aDist({
     'index.html': '<!doctype html><title>app shell</title>',
     'assets/index-abc.js': 'console.log(1)',
@@ -25,10 +30,16 @@ beforeAll(() => {
   });
 });
 
-afterAll(() => rmSync(distDir, { recursive: true, force: true }));
+afterAll(() => {
+  store.close();
+  rmSync(distDir, { recursive: true, force: true });
+});
 
 async function get(path: string) {
-  const response = await createServerApp({ distDir }).request(path);
+  const response = await createServerApp({
+    distDir,
+    api: createApi({ store, slotSeed: loadSlotSeed() }),
+  }).request(path);
   return {
     status: response.status,
     type: response.headers.get('content-type') ?? '',

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import type { createApi } from './api';
 
 // The app's own origin: the built app with its history fallback, the legal documents, and the
 // local stand-in of the maker's server under /api/.
@@ -12,10 +13,22 @@ function isAppLocation(path: string): boolean {
   return !last.includes('.') && !path.startsWith('/api/') && !path.startsWith('/legal/');
 }
 
-export function createServerApp({ distDir }: { distDir: string }): Hono {
+export interface ServerAppOptions {
+  readonly distDir: string;
+  /** The stand-in of the maker's server, mounted under /api/. */
+  readonly api: ReturnType<typeof createApi>;
+}
+
+export function createServerApp({ distDir, api }: ServerAppOptions): Hono {
   const app = new Hono();
 
-  app.all('/api/*', (c) => c.json({ error: 'not_found', path: c.req.path }, 404));
+  app.route('/api', api);
+  app.all('/api/*', (c) =>
+    c.json(
+      { success: false, error: 'not_found', message: `No endpoint ${c.req.method} ${c.req.path}.` },
+      404,
+    ),
+  );
 
   // Build metadata (/.vite/…) is not part of the site.
   app.use('*', async (c, next) => {

@@ -6,12 +6,12 @@ import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { installWebPlatform } from '@/core/platform/web/install-web-platform';
 import { QingmengApp } from '@/core/router/qingmeng-app';
 import { AppLifecycleObserver } from '@/core/services/app-lifecycle-observer';
+import { AuthTokens } from '@/core/services/auth-tokens';
 import { OpfsFileSystem } from '@/core/storage/box/opfs-file-system';
 import { BoxStoreSetup, LEDGER_DIR } from '@/core/storage/box-store-setup';
 import { applyScreenUnit } from '@/core/theme/screen-adaptation';
 import { ClosedScreen } from '@/core/widgets/closed-screen';
 import { FullPageError, startUpErrorText } from '@/core/widgets/full-page-error';
-
 
 function setStatusBarStyle(): void {
   // The web has no status bar of its own; the browser colours its bar from this tag (kept in step
@@ -51,6 +51,7 @@ async function main(): Promise<void> {
       );
     }
     await BoxStoreSetup.init({ fileSystem: new OpfsFileSystem(), homeDir: LEDGER_DIR });
+    await AuthTokens.prime();
     // Date texts use date-fns with its zh-CN locale, bundled: no locale data to load.
     AppLifecycleObserver.instance.attach();
   } catch (error) {

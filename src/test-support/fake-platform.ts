@@ -4,12 +4,16 @@ import { adLayer } from '@/core/ads/ad-layer';
 import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { type AppExitPort, appExit } from '@/core/platform/app-exit';
 import { type HapticsPort, haptics } from '@/core/platform/haptics';
+import { hostChannels } from '@/core/platform/host-channel';
 import { type AppLifecycleState, appLifecycle, type LifecyclePort } from '@/core/platform/lifecycle';
 import { type UrlLauncherPort, urlLauncher } from '@/core/platform/url-launcher';
 import { type WindowMetricsPort, windowMetrics } from '@/core/platform/window-metrics';
+import { tokenKeyStore } from '@/core/services/auth-tokens-key-store';
+import { MemoryTokenKeyStore } from '@/core/services/auth-tokens-memory-key-store';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
 import type { Unsubscribe } from '@/core/utils/stream';
+import { FakeHostChannels } from './fake-host-channels';
 
 export class FakeHaptics implements HapticsPort {
   readonly calls: ('lightImpact' | 'selectionClick')[] = [];
@@ -75,6 +79,7 @@ export interface FakePlatform {
   urlLauncher: FakeUrlLauncher;
   appExit: FakeAppExit;
   settings: MemorySettingsStore;
+  hostChannels: FakeHostChannels;
 }
 
 /**
@@ -89,6 +94,7 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     appExit: new FakeAppExit(),
     settings: new MemorySettingsStore(),
+    hostChannels: new FakeHostChannels(),
   };
   haptics.install(platform.haptics);
   appLifecycle.install(platform.lifecycle);
@@ -96,6 +102,8 @@ export function installFakePlatform(): FakePlatform {
   urlLauncher.install(platform.urlLauncher);
   appExit.install(platform.appExit);
   settingsStore.install(platform.settings);
+  hostChannels.install(platform.hostChannels);
+  tokenKeyStore.install(new MemoryTokenKeyStore());
   adLayer.install(noAdLayer);
   return platform;
 }

@@ -1,6 +1,8 @@
 // Values fixed when the app is built (VITE_* variables at `vite build`); each has a default that
 // works with the local server of `npm start`. No secret belongs here: everything ends up in the bundle.
 
+import { version as packageVersion } from '../../../package.json';
+
 const env = import.meta.env;
 
 function text(value: string | undefined, fallback: string): string {
@@ -43,6 +45,10 @@ export const BuildSettings = {
   hostAdapter: (env.VITE_HOST_ADAPTER === 'none' ? 'none' : 'demo') as HostAdapterKind,
   /** VITE_CHANNEL_CODE: the package channel the demo host reports. */
   channelCode: text(env.VITE_CHANNEL_CODE, 'web'),
+  /** The package's version name: package.json's version. */
+  packageVersionName: packageVersion,
+  /** VITE_BUILD_NUMBER: the package's build number (decimal digits). */
+  packageBuildNumber: text(env.VITE_BUILD_NUMBER, '1'),
   /** VITE_DEMO_*_SECONDS: how long the demo host's ads run (tests shorten them). */
   demoAdSeconds: {
     splash: seconds(env.VITE_DEMO_SPLASH_SECONDS, 5),

@@ -80,6 +80,8 @@ export const Settings = {
   loginExpiresIn: setting('login_expires_in', int),
   /** 32 hexadecimal digits, made on first use. */
   installDeviceId: setting('install_device_id', text),
+  /** Milliseconds: when the browser's demo host first ran the app, its stand-in for the install time. */
+  demoInstallTime: setting('demo_install_time', int),
 
   initExpiresIn: setting('init_expires_in', int),
   initClientUserId: setting('init_client_user_id', int),

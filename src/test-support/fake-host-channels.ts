@@ -1,5 +1,5 @@
-import type { HostChannels, MethodChannel } from './host-channel';
-import { InProcessHostChannels } from './in-process-host-channels';
+import type { HostChannels, MethodChannel } from '@/core/platform/host-channel';
+import { InProcessHostChannels } from '@/core/platform/in-process-host-channels';
 
 // Host channels for tests: the test says what the host answers per method, sees what the app
 // asked, and plays the host calling the app. A method without an answer is not implemented.
