@@ -25,10 +25,14 @@ export interface LogReport {
   decodingProblems: DecodingProblem[];
 }
 
-export function checkLog(bytes: Uint8Array, adapters: readonly TypeAdapter<unknown>[]): LogReport {
+export function registryOf(adapters: readonly TypeAdapter<unknown>[]): AdapterRegistry {
   const registry = new AdapterRegistry();
   for (const adapter of adapters) registry.register(adapter);
-  const reader = new BinaryReader(bytes, registry);
+  return registry;
+}
+
+export function checkLog(bytes: Uint8Array, adapters: readonly TypeAdapter<unknown>[]): LogReport {
+  const reader = new BinaryReader(bytes, registryOf(adapters));
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const live = new Set<BoxKey>();
   const decodingProblems: DecodingProblem[] = [];

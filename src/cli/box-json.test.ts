@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BoxRefs, UtcDateTime } from '@/core/storage/box/box-values';
-import { aBudget, aCategory, aTxn } from '@/test-support/records';
 import { Txn, TxnType } from '@/data/models/transaction';
+import { aBudget, aCategory, aTxn } from '@/test-support/records';
 import { BoxJsonError, entriesFromJsonText, entriesToJsonText, valueFromJson, valueToJson } from './box-json';
 
 describe('JSON form of box values', () => {

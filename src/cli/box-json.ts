@@ -5,6 +5,7 @@
 // fields keep their types, their adapters name them).
 
 import type { BoxKey } from '@/core/storage/box/box';
+import { MAX_NESTING_DEPTH } from '@/core/storage/box/box-errors';
 import { BoxRefs, UtcDateTime } from '@/core/storage/box/box-values';
 import { formatIsoLocal, parseIso } from '@/core/utils/date-time';
 import { Budget } from '@/data/models/budget';
@@ -57,7 +58,8 @@ function keyFromJson(json: unknown, at: string): BoxKey {
   throw new BoxJsonError(`${at}: a key must be an integer or a text, found ${JSON.stringify(json)}`);
 }
 
-function tagged(json: Record<string, unknown>, at: string): unknown {
+/** `depth`: the lists and maps around `json`. */
+function tagged(json: Record<string, unknown>, at: string, depth: number): unknown {
   if ('$type' in json) {
     const { $type, ...fields } = json;
     if (typeof $type !== 'string' || !Object.hasOwn(RECORD_TYPES, $type)) {
@@ -85,7 +87,10 @@ function tagged(json: Record<string, unknown>, at: string): unknown {
   if ('$map' in json) {
     const entries = json.$map;
     if (!Array.isArray(entries)) throw new BoxJsonError(`${at}: "$map" must be a list of [key, value] pairs`);
-    return new Map(entries.map((pair, i) => pairFromJson(pair, `${at}.$map[${i}]`, valueFromJson)));
+    refuseNestingBeyondBox(depth, at);
+    return new Map(
+      entries.map((pair, i) => pairFromJson(pair, `${at}.$map[${i}]`, valueFromJson, depth + 1)),
+    );
   }
   if ('$bigint' in json) {
     const digits = json.$bigint;
@@ -116,18 +121,34 @@ function tagged(json: Record<string, unknown>, at: string): unknown {
   );
 }
 
-export function valueFromJson(json: unknown, at = 'value'): unknown {
+/** `depth`: the lists and maps around `json`. */
+export function valueFromJson(json: unknown, at = 'value', depth = 0): unknown {
   if (json === null || typeof json === 'boolean' || typeof json === 'string' || typeof json === 'number') {
     return json;
   }
-  if (Array.isArray(json)) return json.map((item, i) => valueFromJson(item, `${at}[${i}]`));
-  return tagged(json as Record<string, unknown>, at);
+  if (Array.isArray(json)) {
+    refuseNestingBeyondBox(depth, at);
+    return json.map((item, i) => valueFromJson(item, `${at}[${i}]`, depth + 1));
+  }
+  return tagged(json as Record<string, unknown>, at, depth);
 }
 
-function pairFromJson<K>(pair: unknown, at: string, readKey: (json: unknown, at: string) => K): [K, unknown] {
+/** Deeper input than a box can hold would only exhaust the stack before the box refused it. */
+function refuseNestingBeyondBox(depth: number, at: string): void {
+  if (depth === MAX_NESTING_DEPTH) {
+    throw new BoxJsonError(`${at}: lists and maps nest more than ${MAX_NESTING_DEPTH} deep`);
+  }
+}
+
+function pairFromJson<K>(
+  pair: unknown,
+  at: string,
+  readKey: (json: unknown, at: string, depth: number) => K,
+  depth: number,
+): [K, unknown] {
   if (!Array.isArray(pair) || pair.length !== 2)
     throw new BoxJsonError(`${at}: expected a [key, value] pair`);
-  return [readKey(pair[0], `${at}[0]`), valueFromJson(pair[1], `${at}[1]`)];
+  return [readKey(pair[0], `${at}[0]`, depth), valueFromJson(pair[1], `${at}[1]`, depth)];
 }
 
 /** Reads the text `open` prints back into entries; throws BoxJsonError on anything else. */
@@ -139,5 +160,5 @@ export function entriesFromJsonText(text: string): [BoxKey, unknown][] {
     throw new BoxJsonError(`input is not JSON: ${(error as Error).message}`);
   }
   if (!Array.isArray(json)) throw new BoxJsonError('input must be a JSON array of [key, value] pairs');
-  return json.map((pair, i) => pairFromJson(pair, `entry ${i}`, keyFromJson));
+  return json.map((pair, i) => pairFromJson(pair, `entry ${i}`, keyFromJson, 0));
 }

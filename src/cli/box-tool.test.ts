@@ -12,12 +12,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BinaryWriter } from '@/core/storage/box/binary-writer';
+import { MAX_NESTING_DEPTH } from '@/core/storage/box/box-errors';
 import { BoxStore } from '@/core/storage/box/box-store';
+import { fromHex, hex, rawFrame } from '@/core/storage/box/box-test-kit';
 import { BoxRefs, UtcDateTime } from '@/core/storage/box/box-values';
 import { crc32 } from '@/core/storage/box/crc32';
 import { NodeFileSystem } from '@/core/storage/box/node-file-system';
 import { recordAdapters } from '@/data/models/record-adapters';
 import { aBudget, aCategory, aTxn } from '@/test-support/records';
+import { registryOf } from './box-check';
 
 const TOOL = fileURLToPath(new URL('./box-tool.ts', import.meta.url));
 const REPO = fileURLToPath(new URL('../..', import.meta.url));
@@ -174,6 +178,34 @@ describe('box tool: put', () => {
       ]),
       /entry 1: Text keys must be at most 255/,
     ],
+    [
+      'a key with a lone surrogate',
+      JSON.stringify([
+        ['\uDC00', 1],
+        ['\uD800', 2],
+      ]),
+      /^Bad input: entry 0: Text keys must not contain lone surrogates, found U\+DC00 at index 0\.\n$/,
+    ],
+    [
+      'a nested text with a lone surrogate',
+      JSON.stringify([['a', { $map: [['k', ['ok', 'x\uD800']]] }]]),
+      /^Bad input: entry 0: Texts must not contain lone surrogates, found U\+D800 at index 1\.\n$/,
+    ],
+    [
+      'references inside as many lists as a box holds',
+      JSON.stringify([['a', nestedLists(MAX_NESTING_DEPTH, { $refs: 'b', keys: [] })]]),
+      /^Bad input: entry 0: Values must not nest lists, maps and records more than 256 deep\.\n$/,
+    ],
+    [
+      'lists nested deep enough to exhaust the stack',
+      `[["a", ${'['.repeat(20_000)}${']'.repeat(20_000)}]]`,
+      /^Bad input: entry 0\[1\](\[0\]){256}: lists and maps nest more than 256 deep\n$/,
+    ],
+    [
+      'a date-time outside the range of dates',
+      JSON.stringify([['a', { $date: '+275760-09-14T00:00:00.000', utc: false }]]),
+      /^Bad input: entry 0: Cannot write an invalid date\.\n$/,
+    ],
   ])('rejects %s with exit code 2 and writes nothing', async (_, input, message) => {
     await writeBox('target', [['old', 1]]);
     const before = readFileSync(join(dir, 'target.hive'));
@@ -182,6 +214,70 @@ describe('box tool: put', () => {
     expect(stderr).toMatch(message);
     expect(readFileSync(join(dir, 'target.hive'))).toEqual(before);
     expect(existsSync(join(dir, 'target.lock'))).toBe(false);
+  });
+});
+
+function nestedLists(depth: number, innermost: unknown = null): unknown {
+  let value = innermost;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
+function f64(x: number): string {
+  const bytes = new Uint8Array(8);
+  new DataView(bytes.buffer).setFloat64(0, x, true);
+  return hex(bytes);
+}
+
+/** A frame of the key "k" holding the value bytes `value`. */
+const frameOfK = (value: string) => rawFrame(fromHex(`01 01 6b ${value}`));
+
+/** A frame of the transaction "t1" whose date field holds `ms`, as no writer of this app would store it. */
+function txnFrameOccurredAt(ms: number): Uint8Array {
+  const txn = aTxn({ id: 't1', occurredAt: new Date(1234) });
+  const writer = new BinaryWriter(registryOf(recordAdapters));
+  writer.frame('t1', txn, false);
+  const body = hex(writer.bytes().subarray(4, -4));
+  return rawFrame(fromHex(body.replace(`05 12 ${f64(1234)}`, `05 12 ${f64(ms)}`)));
+}
+
+describe('box tool: check and open agree on values a box cannot hold', () => {
+  it.each<[string, Uint8Array, string | null]>([
+    ['lists nested to the limit', frameOfK(`${'0a 01 00 00 00 '.repeat(MAX_NESTING_DEPTH)}00`), null],
+    [
+      'lists nested beyond the limit',
+      frameOfK(`${'0a 01 00 00 00 '.repeat(MAX_NESTING_DEPTH + 1)}00`),
+      'Cannot read a value nested more than 256 deep.',
+    ],
+    [
+      'a date-time of NaN',
+      frameOfK(`12 ${f64(Number.NaN)} 00`),
+      'Cannot read a date-time of NaN ms since the epoch: not a valid date.',
+    ],
+    [
+      'a transaction dated beyond the range of dates',
+      txnFrameOccurredAt(8.64e15 + 1),
+      'Cannot read a date-time of 8640000000000001 ms since the epoch: not a valid date.',
+    ],
+  ])('%s', (_, frame, problem) => {
+    const file = join(dir, 'probe.hive');
+    // A sound frame behind the probe shows that check reads on past it.
+    writeFileSync(file, Buffer.concat([frame, rawFrame(fromHex('01 01 7a 03 01'))]));
+    const check = runTool(['check', file]);
+    const open = runTool(['open', dir, 'probe']);
+    if (problem === null) {
+      expect(check).toMatchObject({ code: 0, stdout: expect.stringContaining('live entries: 2\n') });
+      expect(open).toMatchObject({ code: 0, stderr: '' });
+      expect(JSON.parse(open.stdout)).toEqual([
+        ['k', nestedLists(MAX_NESTING_DEPTH)],
+        ['z', true],
+      ]);
+    } else {
+      expect(check.code).toBe(1);
+      expect(check.stdout).toContain(`live entries: 1\n`);
+      expect(check.stdout).toContain(`decoding error: 0: ${problem}\nstatus: undecodable (opening fails)\n`);
+      expect(open).toEqual({ code: 1, stdout: '', stderr: `${problem}\n` });
+    }
   });
 });
 

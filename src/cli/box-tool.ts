@@ -2,12 +2,12 @@
 // exactly as the app does (recovery, lock, compaction files); `check` only ever reads.
 
 import { readFile } from 'node:fs/promises';
-import { checkKey } from '@/core/storage/box/binary-writer';
+import { BinaryWriter } from '@/core/storage/box/binary-writer';
 import { BoxEncodeError } from '@/core/storage/box/box-errors';
 import { BoxStore } from '@/core/storage/box/box-store';
 import { NodeFileSystem } from '@/core/storage/box/node-file-system';
 import { recordAdapters } from '@/data/models/record-adapters';
-import { checkLog, formatReport, isHealthy } from './box-check';
+import { checkLog, formatReport, isHealthy, registryOf } from './box-check';
 import { BoxJsonError, entriesFromJsonText, entriesToJsonText } from './box-json';
 
 const USAGE = `Usage: npm run --silent box -- COMMAND
@@ -74,13 +74,16 @@ async function readStdin(): Promise<string> {
 }
 
 async function put(dir: string, name: string): Promise<void> {
-  // All input is checked before the box is touched, so bad input writes nothing.
+  // Every entry is encoded once before the box is touched, so input the file cannot hold writes
+  // nothing and is named by its place in the list.
   const entries = entriesFromJsonText(await readStdin());
-  entries.forEach(([key], i) => {
+  const trial = new BinaryWriter(registryOf(recordAdapters));
+  entries.forEach(([key, value], i) => {
     try {
-      checkKey(key);
+      trial.frame(key, value, false);
     } catch (error) {
-      throw new BoxJsonError(`entry ${i}: ${(error as Error).message}`);
+      if (!(error instanceof BoxEncodeError)) throw error;
+      throw new BoxJsonError(`entry ${i}: ${error.message}`);
     }
   });
   await withStore(dir, async (store) => {

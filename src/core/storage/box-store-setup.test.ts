@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { aCategory } from '@/test-support/records';
 import { openTestLedger, TEST_HOME } from '@/test-support/test-ledger';
-import { BoxLockedError } from './box/file-system';
+import { BoxLockedError } from './box/box-errors';
 import { MemoryFileSystem } from './box/memory-file-system';
 import { BoxNames, BoxStoreSetup } from './box-store-setup';
 

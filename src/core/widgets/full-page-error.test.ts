@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxLockedError } from '@/core/storage/box/file-system';
+import { BoxLockedError } from '@/core/storage/box/box-errors';
 import { startUpErrorText } from './full-page-error';
 
 describe('startUpErrorText', () => {

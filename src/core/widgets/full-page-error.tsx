@@ -1,7 +1,7 @@
 // Drawn when start-up or a page fails, possibly before any theme or store exists, so it relies on
 // nothing but React and inline styles.
 
-import { BoxLockedError } from '@/core/storage/box/file-system';
+import { BoxLockedError } from '@/core/storage/box/box-errors';
 
 /** The text a start-up failure shows; the ledger open in another tab gets a plain explanation. */
 export function startUpErrorText(error: unknown): string {

@@ -2,13 +2,23 @@
 // every over-read fails with the same error instead of reading a neighbouring frame.
 
 import type { AdapterRegistry } from './adapter-registry';
-import type { BoxKey } from './box';
-import { BoxDecodeError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE, unknownTypeIdMessage } from './box-errors';
+import {
+  BoxDecodeError,
+  BoxInvalidDateReadError,
+  BoxNestingReadError,
+  MAX_NESTING_DEPTH,
+  NOT_ENOUGH_BYTES,
+  UNSUPPORTED_KEY_TYPE,
+  unknownTypeIdMessage,
+} from './box-errors';
+import type { BoxKey } from './box-types';
 import { BoxRefs, UtcDateTime } from './box-values';
 import { BoxTypeId, FIRST_RECORD_TYPE_BYTE, type RecordFieldReader, type TypeAdapter } from './type-adapter';
 
 const decoder = new TextDecoder();
 const MISSING = -1;
+/** The range of a Date, in milliseconds either side of the epoch. */
+const MAX_DATE_MS = 8.64e15;
 
 export class BinaryReader {
   private readonly view: DataView;
@@ -19,6 +29,8 @@ export class BinaryReader {
   /** Field sets by record nesting depth, reused so decoding a record allocates none. */
   private readonly fieldSets: FieldSet[] = [];
   private depth = 0;
+  /** Lists, maps and records around the value being read. */
+  private nesting = 0;
   /** The last text key and where its bytes start (−1: none yet), for ids that repeat it. */
   private lastKey = '';
   private lastKeyStart = -1;
@@ -103,7 +115,23 @@ export class BinaryReader {
   }
 
   value(): unknown {
+    // A value that failed part-way leaves the count behind; each value starts from the top.
+    this.nesting = 0;
     return this.valueOfType(this.byte());
+  }
+
+  /** Counts one more level of lists, maps and records; a deeper one is refused before it recurses. */
+  private enter(): void {
+    if (this.nesting === MAX_NESTING_DEPTH) throw new BoxNestingReadError();
+    this.nesting++;
+  }
+
+  /** Milliseconds since the epoch that make a valid Date. */
+  private instant(): number {
+    const milliseconds = this.double();
+    // The negated test also refuses NaN.
+    if (!(Math.abs(milliseconds) <= MAX_DATE_MS)) throw new BoxInvalidDateReadError(milliseconds);
+    return milliseconds;
   }
 
   private valueOfType(typeId: number): unknown {
@@ -119,14 +147,17 @@ export class BinaryReader {
       case BoxTypeId.text:
         return this.utf8(this.uint32());
       case BoxTypeId.byteList: {
+        this.enter();
         const n = this.uint32();
         this.need(n);
         const out = this.bytes.slice(this.pos, this.pos + n);
         this.pos += n;
+        this.nesting--;
         return out;
       }
       case BoxTypeId.intList:
       case BoxTypeId.doubleList: {
+        this.enter();
         const n = this.uint32();
         this.need(n * 8);
         const out = new Array<number>(n);
@@ -135,57 +166,68 @@ export class BinaryReader {
           out[i] = typeId === BoxTypeId.intList ? Math.trunc(d) : d;
           this.pos += 8;
         }
+        this.nesting--;
         return out;
       }
       case BoxTypeId.boolList: {
+        this.enter();
         const n = this.uint32();
         this.need(n);
         const out = new Array<boolean>(n);
         for (let i = 0; i < n; i++) out[i] = this.bytes[this.pos++] !== 0;
+        this.nesting--;
         return out;
       }
       case BoxTypeId.textList: {
+        this.enter();
         const n = this.uint32();
         // Each item needs at least its 4-byte count: refuse a count the bytes cannot hold before allocating.
         this.need(n * 4);
         const out = new Array<string>(n);
         for (let i = 0; i < n; i++) out[i] = this.utf8(this.uint32());
+        this.nesting--;
         return out;
       }
       case BoxTypeId.list: {
+        this.enter();
         const n = this.uint32();
         this.need(n);
         const out = new Array<unknown>(n);
-        for (let i = 0; i < n; i++) out[i] = this.value();
+        for (let i = 0; i < n; i++) out[i] = this.valueOfType(this.byte());
+        this.nesting--;
         return out;
       }
       case BoxTypeId.map: {
+        this.enter();
         const n = this.uint32();
         this.need(n * 2);
         const out = new Map<unknown, unknown>();
         for (let i = 0; i < n; i++) {
-          const key = this.value();
-          out.set(key, this.value());
+          const key = this.valueOfType(this.byte());
+          out.set(key, this.valueOfType(this.byte()));
         }
+        this.nesting--;
         return out;
       }
       case BoxTypeId.refs: {
+        this.enter();
         const n = this.uint32();
         const boxName = this.utf8(this.byte());
         this.need(n * 2);
         const keys = new Array<BoxKey>(n);
         for (let i = 0; i < n; i++) keys[i] = this.key();
+        this.nesting--;
         return new BoxRefs(boxName, keys);
       }
       case BoxTypeId.localDateTime:
-        return new Date(this.double());
+        return new Date(this.instant());
       case BoxTypeId.bigInt: {
         const digits = this.utf8(this.byte());
         if (!/^-?\d+$/.test(digits)) throw new BoxDecodeError(`Invalid big integer: "${digits}".`);
         return BigInt(digits);
       }
       case BoxTypeId.dateTime: {
-        const ms = this.double();
+        const ms = this.instant();
         return this.byte() !== 0 ? new UtcDateTime(ms) : new Date(ms);
       }
       default: {
@@ -197,7 +239,10 @@ export class BinaryReader {
           // The id as it stands in the file, record ids included (adapter id + 32).
           throw new BoxDecodeError(unknownTypeIdMessage(typeId));
         }
-        return this.record(adapter);
+        this.enter();
+        const record = this.record(adapter);
+        this.nesting--;
+        return record;
       }
     }
   }

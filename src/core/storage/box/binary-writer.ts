@@ -2,16 +2,32 @@
 // file in a single write. Anything the format cannot hold fails before a byte is produced for it.
 
 import type { AdapterRegistry } from './adapter-registry';
-import type { BoxKey } from './box';
-import { BoxEncodeError } from './box-errors';
+import {
+  BoxEncodeError,
+  BoxInvalidDateWriteError,
+  BoxLoneSurrogateError,
+  BoxNestingWriteError,
+  MAX_NESTING_DEPTH,
+} from './box-errors';
+import type { BoxKey } from './box-types';
 import { BoxRefs, UtcDateTime } from './box-values';
 import { crc32 } from './crc32';
 import { BoxTypeId, FIRST_RECORD_TYPE_BYTE, type RecordFieldWriter, type TypeAdapter } from './type-adapter';
 
+declare global {
+  interface String {
+    /** ES2024 (Node 20, current browsers): false when the text holds a lone surrogate. */
+    isWellFormed(): boolean;
+  }
+}
+
 const MAX_UINT32 = 0xffffffff;
 const encoder = new TextEncoder();
 
-/** Throws unless `key` can be stored: an integer 0–2^32−1 or a text of at most 255 UTF-8 bytes. */
+/**
+ * Throws unless `key` can be stored: an integer 0–2^32−1 or a text of at most 255 UTF-8 bytes
+ * without lone surrogates (UTF-8 would turn each into U+FFFD, so two such keys could become one).
+ */
 export function checkKey(key: BoxKey): void {
   if (typeof key === 'number') {
     if (!Number.isInteger(key) || key < 0 || key > MAX_UINT32) {
@@ -19,6 +35,8 @@ export function checkKey(key: BoxKey): void {
     }
   } else if (typeof key !== 'string') {
     throw new BoxEncodeError(`Keys must be integers or texts, got ${describe(key)}.`);
+  } else if (!key.isWellFormed()) {
+    throw new BoxLoneSurrogateError('Text keys', key);
   } else if (key.length > 85 && encoder.encode(key).length > 255) {
     // Up to 85 UTF-16 code units always fit in 255 UTF-8 bytes.
     throw new BoxEncodeError('Text keys must be at most 255 UTF-8 bytes long.');
@@ -29,6 +47,8 @@ export class BinaryWriter {
   private buf: Uint8Array;
   private view: DataView;
   private pos = 0;
+  /** Lists, maps and records around the value being written. */
+  private nesting = 0;
   private readonly fields: FieldWriter;
 
   constructor(
@@ -81,6 +101,12 @@ export class BinaryWriter {
   }
 
   value(value: unknown): void {
+    // A value refused part-way leaves the count behind; each value starts from the top.
+    this.nesting = 0;
+    this.typedValue(value);
+  }
+
+  private typedValue(value: unknown): void {
     if (value === null) {
       this.byte(BoxTypeId.null);
       return;
@@ -114,20 +140,25 @@ export class BinaryWriter {
     if (adapter) this.record(adapter, value);
     else if (value instanceof Date) this.dateTime(value);
     else if (value instanceof Uint8Array) {
+      this.enter();
       this.byte(BoxTypeId.byteList);
       this.uint32(value.length);
       this.ensure(value.length);
       this.buf.set(value, this.pos);
       this.pos += value.length;
+      this.nesting--;
     } else if (Array.isArray(value)) this.list(value);
     else if (value instanceof Map) {
+      this.enter();
       this.byte(BoxTypeId.map);
       this.uint32(value.size);
       for (const [k, v] of value) {
-        this.value(k);
-        this.value(v);
+        this.typedValue(k);
+        this.typedValue(v);
       }
+      this.nesting--;
     } else if (value instanceof BoxRefs) {
+      this.enter();
       this.byte(BoxTypeId.refs);
       this.uint32(value.keys.length);
       const lengthAt = this.pos;
@@ -136,6 +167,7 @@ export class BinaryWriter {
       if (n > 255) throw new BoxEncodeError('Box names in references must be at most 255 UTF-8 bytes long.');
       this.buf[lengthAt] = n;
       for (const key of value.keys) this.key(key);
+      this.nesting--;
     } else {
       throw new BoxEncodeError(
         `Cannot write a value of type ${describe(value)}. Did you forget to register an adapter?`,
@@ -143,7 +175,14 @@ export class BinaryWriter {
     }
   }
 
+  /** Counts one more level of lists, maps and records, refusing one beyond the readers' limit. */
+  private enter(): void {
+    if (this.nesting === MAX_NESTING_DEPTH) throw new BoxNestingWriteError();
+    this.nesting++;
+  }
+
   private record(adapter: TypeAdapter<unknown>, value: unknown): void {
+    this.enter();
     this.byte(FIRST_RECORD_TYPE_BYTE + adapter.typeId);
     this.byte(adapter.fieldCount);
     const written = this.fields.writeRecord(adapter, value);
@@ -153,12 +192,15 @@ export class BinaryWriter {
         `The adapter for typeId ${adapter.typeId} wrote ${written} fields but declares ${adapter.fieldCount}.`,
       );
     }
+    this.nesting--;
   }
 
   dateTime(value: Date): void {
     // A Date holds whole milliseconds, which is the stored precision.
+    const milliseconds = value.getTime();
+    if (Number.isNaN(milliseconds)) throw new BoxInvalidDateWriteError();
     this.byte(BoxTypeId.dateTime);
-    this.double(value.getTime());
+    this.double(milliseconds);
     this.byte(value instanceof UtcDateTime ? 1 : 0);
   }
 
@@ -171,6 +213,7 @@ export class BinaryWriter {
   }
 
   private list(list: unknown[]): void {
+    this.enter();
     const kind = listKind(list);
     this.byte(kind);
     this.uint32(list.length);
@@ -179,17 +222,18 @@ export class BinaryWriter {
       case BoxTypeId.doubleList:
         this.ensure(list.length * 8);
         for (const item of list) this.double(item as number);
-        return;
+        break;
       case BoxTypeId.boolList:
         this.ensure(list.length);
         for (const item of list) this.buf[this.pos++] = item ? 1 : 0;
-        return;
+        break;
       case BoxTypeId.textList:
         for (const item of list) this.text(item as string);
-        return;
+        break;
       default:
-        for (const item of list) this.value(item);
+        for (const item of list) this.typedValue(item);
     }
+    this.nesting--;
   }
 
   /** A text as a 4-byte byte count and its UTF-8 bytes. */
@@ -238,6 +282,8 @@ export class BinaryWriter {
       }
       pos = this.pos;
     }
+    // Short ASCII texts never get here; the encoder would silently turn a lone surrogate into U+FFFD.
+    if (!value.isWellFormed()) throw new BoxLoneSurrogateError('Texts', value);
     const written = encoder.encodeInto(value, buf.subarray(pos)).written;
     this.pos = pos + written;
     return written;

@@ -1,30 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry } from './adapter-registry';
-import { BinaryWriter } from './binary-writer';
-import type { BoxKey } from './box';
-import { BoxDecodeError, BoxStateError } from './box-errors';
+import { BoxDecodeError, BoxLockedError, BoxStateError } from './box-errors';
 import { BoxStore } from './box-store';
-import { anItem, aStore, concat, fromHex, HOME, hivePath, itemAdapter, rawFrame } from './box-test-kit';
-import { BoxLockedError } from './file-system';
+import {
+  aFileSystemWith,
+  anItem,
+  aStore,
+  concat,
+  frames,
+  fromHex,
+  HOME,
+  hivePath,
+  itemAdapter,
+  rawFrame,
+} from './box-test-kit';
 import { MemoryFileSystem } from './memory-file-system';
 
 const HIVE = hivePath('items');
 const HIVEC = `${HIVE}c`;
 const LOCK = `${HOME}/items.lock`;
-
-function frames(...entries: [BoxKey, unknown][]): Uint8Array {
-  const registry = new AdapterRegistry();
-  registry.register(itemAdapter);
-  const writer = new BinaryWriter(registry);
-  for (const [key, value] of entries) writer.frame(key, value, false);
-  return writer.bytes().slice();
-}
-
-function aFileSystemWith(files: Record<string, Uint8Array>): MemoryFileSystem {
-  const fs = new MemoryFileSystem();
-  for (const [path, bytes] of Object.entries(files)) fs.setFileBytes(path, bytes);
-  return fs;
-}
 
 describe('BoxStore files', () => {
   it('drops a trailing slash, creates the home directory and lower-cases box names', async () => {
@@ -168,6 +161,21 @@ describe('BoxStore openings', () => {
     expect(fs.listFiles()).toEqual([HIVE]);
     expect(first.isBoxOpen('items')).toBe(false);
     await expect(second.openBox('items')).resolves.toBeDefined();
+  });
+
+  it("touches none of the holder's files when it refuses an opening", async () => {
+    const fs = new MemoryFileSystem();
+    const holder = (await aStore(fs)).store;
+    await (await holder.openBox('items')).put('a', 1);
+    // The holder is compacting: its new log is being written.
+    const inProgress = frames(['a', 1]);
+    fs.setFileBytes(HIVEC, inProgress);
+    const refused = (await aStore(fs)).store;
+    const from = fs.log.length;
+    await expect(refused.openBox('items')).rejects.toBeInstanceOf(BoxLockedError);
+    expect(fs.log.slice(from).map((call) => call.operation)).toEqual(['lock']);
+    expect(fs.fileBytes(HIVEC)).toEqual(inProgress);
+    expect(fs.isLocked(LOCK)).toBe(true);
   });
 
   it('opens a fresh box when asked right after a close began', async () => {

@@ -1,11 +1,13 @@
-// Opens boxes from one home directory: an interrupted compaction is resolved, the box is locked against
-// other processes and a torn tail is cut off; a frame with a good checksum that cannot be decoded fails it.
+// Opens boxes from one home directory: the box is locked against other processes before any of its
+// files is touched, an interrupted compaction is resolved and a torn tail is cut off; a frame with a
+// good checksum that cannot be decoded fails the opening.
 
 import { AdapterRegistry } from './adapter-registry';
-import { Box, type BoxBacking } from './box';
+import { Box } from './box';
 import { BoxStateError } from './box-errors';
-import type { BoxFileSystem, BoxLock } from './file-system';
-import { decodeLog } from './frame';
+import { BoxLog, boxFiles } from './box-log';
+import type { BoxEntry, BoxKey } from './box-types';
+import type { BoxFileSystem } from './file-system';
 import type { TypeAdapter } from './type-adapter';
 
 export interface BoxStoreOptions {
@@ -20,8 +22,11 @@ export class BoxStore {
   private readonly registry = new AdapterRegistry();
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly openings = new Map<string, Promise<Box<unknown>>>();
-  /** Boxes whose closing has not finished: a new opening waits for their lock to be released. */
-  private readonly closings = new Map<string, Promise<void>>();
+  /**
+   * Files of a closing box, or of a closing or failed opening, that are not released yet: a new
+   * opening of that name releases them first (retrying what failed), so its lock is free.
+   */
+  private readonly unreleased = new Map<string, () => Promise<void>>();
   private readonly log: (line: string) => void;
 
   constructor(
@@ -66,75 +71,49 @@ export class BoxStore {
     return this.boxes.has(name.toLowerCase());
   }
 
+  /** Closes every box; rejects when some files could not be released (calling it again retries). */
   async closeAll(): Promise<void> {
     await Promise.allSettled(this.openings.values());
-    await Promise.all([...this.boxes.values()].map((box) => box.close()));
-    await Promise.all(this.closings.values());
+    await Promise.allSettled([...this.boxes.values()].map((box) => box.close()));
+    await Promise.all([...this.unreleased.keys()].map((name) => this.releaseLeftover(name)));
   }
 
   private async load(name: string): Promise<Box<unknown>> {
     if (this.home === null) throw new BoxStateError('The box store has not been initialised.');
-    await this.closings.get(name);
-    const fs = this.fileSystem;
-    const base = `${this.home}/${name}`;
-    const hivePath = `${base}.hive`;
-    const compactPath = `${base}.hivec`;
-    const lockPath = `${base}.lock`;
+    // Our own lock, still held by a box being closed or a failed opening, would refuse us.
+    await this.releaseLeftover(name).catch(noop);
+    const log = await BoxLog.lock(this.fileSystem, boxFiles(this.home, name), this.registry, this.log);
+    let entries: Map<BoxKey, BoxEntry<unknown>>;
+    try {
+      entries = await log.load();
+    } catch (error) {
+      const release = () => log.close();
+      this.unreleased.set(name, release);
+      await this.releaseLeftover(name).catch(noop);
+      throw error;
+    }
+    const box: Box<unknown> = new Box(name, log, entries, {
+      registry: this.registry,
+      notice: this.log,
+      onClose: (closed) => {
+        this.boxes.delete(name);
+        const release = () => box.close();
+        this.unreleased.set(name, release);
+        void closed.then(() => this.forgetLeftover(name, release), noop);
+      },
+    });
+    this.boxes.set(name, box);
+    return box;
+  }
 
-    if (await fs.exists(hivePath)) {
-      // A compaction that did not finish: the log is still whole.
-      if (await fs.exists(compactPath)) await fs.delete(compactPath);
-    } else if (await fs.exists(compactPath)) {
-      // The compaction finished writing but the rename did not happen.
-      this.log('Restoring compacted file.');
-      await fs.rename(compactPath, hivePath);
-    }
-    const file = await fs.open(hivePath);
-    let lock: BoxLock;
-    try {
-      lock = await fs.lock(lockPath);
-    } catch (error) {
-      await file.close().catch(noop);
-      throw error;
-    }
-    try {
-      const bytes = await file.readAll();
-      const log = decodeLog<unknown>(bytes, this.registry);
-      let writePosition = bytes.length;
-      if (log.badFrameOffset !== null) {
-        this.log('Recovering corrupted box.');
-        await file.truncate(log.badFrameOffset);
-        writePosition = log.badFrameOffset;
-      }
-      const backing: BoxBacking<unknown> = {
-        fileSystem: fs,
-        registry: this.registry,
-        hivePath,
-        compactPath,
-        lockPath,
-        file,
-        lock,
-        entries: log.entries,
-        deletedCount: log.deletedCount,
-        writePosition,
-        log: this.log,
-        onClose: (closed) => {
-          this.boxes.delete(name);
-          const settled = closed.catch(noop);
-          this.closings.set(name, settled);
-          void settled.then(() => {
-            if (this.closings.get(name) === settled) this.closings.delete(name);
-          });
-        },
-      };
-      const box: Box<unknown> = new Box(name, backing);
-      this.boxes.set(name, box);
-      return box;
-    } catch (error) {
-      await file.close().catch(noop);
-      await fs.delete(lockPath).catch(noop);
-      await lock.release().catch(noop);
-      throw error;
-    }
+  private async releaseLeftover(name: string): Promise<void> {
+    const release = this.unreleased.get(name);
+    if (!release) return;
+    await release();
+    this.forgetLeftover(name, release);
+  }
+
+  private forgetLeftover(name: string, release: () => Promise<void>): void {
+    if (this.unreleased.get(name) === release) this.unreleased.delete(name);
   }
 }

@@ -1,6 +1,9 @@
 // Shared fixtures of the box store's tests: a small record type with its adapter, and a store
 // over an in-memory file system.
 
+import { AdapterRegistry } from './adapter-registry';
+import { BinaryWriter } from './binary-writer';
+import type { Box, BoxKey } from './box';
 import { BoxStore } from './box-store';
 import { crc32 } from './crc32';
 import { MemoryFileSystem } from './memory-file-system';
@@ -67,6 +70,32 @@ export async function aStore(fs = new MemoryFileSystem()) {
   store.registerAdapter(itemAdapter);
   await store.init(HOME);
   return { fs, store, logs };
+}
+
+/** The frames of `entries`, as a box writes them. */
+export function frames(...entries: [BoxKey, unknown][]): Uint8Array {
+  const registry = new AdapterRegistry();
+  registry.register(itemAdapter);
+  const writer = new BinaryWriter(registry);
+  for (const [key, value] of entries) writer.frame(key, value, false);
+  return writer.bytes().slice();
+}
+
+export function aFileSystemWith(files: Record<string, Uint8Array>): MemoryFileSystem {
+  const fs = new MemoryFileSystem();
+  for (const [path, bytes] of Object.entries(files)) fs.setFileBytes(path, bytes);
+  return fs;
+}
+
+/** The box as the next start of the app finds it: opened from a copy of the files, leaving `fs` alone. */
+export async function reopenCopy<V = unknown>(fs: MemoryFileSystem, name = 'items'): Promise<Box<V>> {
+  const { store } = await aStore(fs.copy());
+  return store.openBox<V>(name);
+}
+
+/** A box's entries in key order. */
+export function contentOf<V>(box: Box<V>): [BoxKey, V][] {
+  return box.keys().map((key) => [key, box.get(key) as V]);
 }
 
 export function hex(bytes: Uint8Array): string {

@@ -1,6 +1,6 @@
 // In-memory forms of the stored value types that have no plain JavaScript equivalent.
 
-import type { BoxKey } from './box';
+import type { BoxKey } from './box-types';
 
 /** A date-time stored with the UTC flag set; a plain Date is stored as local time. */
 export class UtcDateTime extends Date {}

@@ -3,7 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from './adapter-registry';
 import type { Box, BoxEvent, BoxKey } from './box';
 import { BoxStateError } from './box-errors';
-import { anItem, aStore, hivePath, type Item, itemAdapter } from './box-test-kit';
+import {
+  anItem,
+  aStore,
+  contentOf,
+  HOME,
+  hivePath,
+  type Item,
+  itemAdapter,
+  reopenCopy,
+} from './box-test-kit';
 import { decodeLog } from './frame';
 import { compareKeys } from './key-order';
 import { InjectedFault, MemoryFileSystem } from './memory-file-system';
@@ -37,10 +46,6 @@ function logOf(fs: MemoryFileSystem) {
   const registry = new AdapterRegistry();
   registry.register(itemAdapter);
   return decodeLog(fs.fileBytes(HIVE)!, registry);
-}
-
-function contentOf<V>(box: Box<V>): [BoxKey, V][] {
-  return box.keys().map((key) => [key, box.get(key) as V]);
 }
 
 const put = (key: BoxKey, value: unknown): BoxEvent<unknown> => ({ key, value, deleted: false });
@@ -294,6 +299,178 @@ describe('Box clear', () => {
   });
 });
 
+describe('Box deleted count', () => {
+  it('matches a reopened box when a failed batch, a clear and later writes overlap', async () => {
+    const { box, fs } = await anOpenBox<number>();
+    fs.failOperation(1, 'write');
+    const results = await Promise.allSettled([
+      box.putAll([
+        ['a', 1],
+        ['a', 2],
+      ]),
+      box.clear(),
+      box.putAll([
+        ['d', 1],
+        ['d', 2],
+      ]),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    const again = await reopenCopy<number>(fs);
+    expect(contentOf(box)).toEqual([['d', 2]]);
+    expect(contentOf(again)).toEqual([['d', 2]]);
+    expect([box.deletedCount, again.deletedCount]).toEqual([1, 1]);
+  });
+});
+
+/** Ten entries, the first replaced 60 times: the next replacement compacts. */
+async function aBoxDueForCompaction() {
+  const opened = await anOpenBox<number>();
+  await opened.box.putAll(Array.from({ length: 10 }, (_, i) => [`k${i}`, i]));
+  await opened.box.putAll(Array.from({ length: 60 }, (_, i) => ['k0', 100 + i]));
+  return opened;
+}
+
+async function aBoxOfTwenty() {
+  const opened = await anOpenBox<number>();
+  await opened.box.putAll(Array.from({ length: 20 }, (_, i) => [`n${String(i).padStart(2, '0')}`, i]));
+  return opened;
+}
+
+describe('Box after a file call that failed but took effect, or a failure during the cleanup', () => {
+  const three: [BoxKey, number][] = [
+    ['x1', 1],
+    ['x2', 2],
+    ['x3', 3],
+  ];
+
+  it.each([
+    {
+      name: 'a compaction whose rename happened',
+      setup: aBoxDueForCompaction,
+      fault: (fs: MemoryFileSystem) => fs.planFault({ at: 1, kind: 'rename', effect: 'after' }),
+      act: (box: Box<number>) => box.put('k0', 1000),
+      outcome: 'resolves',
+      length: 10,
+    },
+    {
+      name: 'a clear whose truncation happened',
+      setup: aBoxOfTwenty,
+      fault: (fs: MemoryFileSystem) => fs.planFault({ at: 1, kind: 'truncate', effect: 'after' }),
+      act: (box: Box<number>) => box.clear(),
+      outcome: 'rejects',
+      length: 0,
+    },
+    {
+      name: 'a replacement whose rename happened',
+      setup: aBoxOfTwenty,
+      fault: (fs: MemoryFileSystem) => fs.planFault({ at: 1, kind: 'rename', effect: 'after' }),
+      act: (box: Box<number>) => box.replaceAll(three),
+      outcome: 'resolves',
+      length: 3,
+    },
+    {
+      name: 'a write that happened and whose cut-off failed',
+      setup: aBoxOfTwenty,
+      fault: (fs: MemoryFileSystem) => {
+        fs.planFault({ at: 1, kind: 'write', effect: 'after' });
+        fs.failOperation(1, 'truncate');
+      },
+      act: (box: Box<number>) => box.putAll(three),
+      outcome: 'rejects',
+      length: 23,
+    },
+    {
+      name: 'a torn write whose cut-off failed',
+      setup: aBoxOfTwenty,
+      fault: (fs: MemoryFileSystem) => {
+        fs.planFault({ at: 1, kind: 'write', effect: 'torn' });
+        fs.failOperation(1, 'truncate');
+      },
+      act: (box: Box<number>) => box.putAll(three),
+      // Half the bytes of three equal frames hold one whole frame.
+      outcome: 'rejects',
+      length: 21,
+    },
+  ])(
+    'shows what a reopening shows after $name, and loses no later write',
+    async ({ setup, fault, act, outcome, length }) => {
+      const { box, fs } = await setup();
+      fault(fs);
+      expect(
+        await act(box).then(
+          () => 'resolves',
+          () => 'rejects',
+        ),
+      ).toBe(outcome);
+      const again = await reopenCopy<number>(fs);
+      expect(box.length).toBe(length);
+      expect(contentOf(box)).toEqual(contentOf(again));
+      expect(box.deletedCount).toBe(again.deletedCount);
+      await box.put('later', 7);
+      const last = await reopenCopy<number>(fs);
+      expect(contentOf(last)).toEqual(contentOf(box));
+      expect(last.get('later')).toBe(7);
+    },
+  );
+
+  it('refuses writes while the file cannot be checked, and takes up the file once it can', async () => {
+    const { box, fs } = await aBoxOfTwenty();
+    fs.planFault({ at: 1, kind: 'truncate', effect: 'after' });
+    fs.planFault({ at: 1, kind: 'length', forever: true });
+    await expect(box.clear()).rejects.toBeInstanceOf(InjectedFault);
+    // The file is empty, but the box could not see that: it refuses to write on a guess.
+    await expect(box.put('a', 1)).rejects.toBeInstanceOf(InjectedFault);
+    fs.clearFaults();
+    await box.put('b', 2);
+    expect(contentOf(box)).toEqual([['b', 2]]);
+    expect(contentOf(await reopenCopy(fs))).toEqual([['b', 2]]);
+  });
+});
+
+describe('Box compaction swap and closing, when a step fails once', () => {
+  const LOCK = `${HOME}/items.lock`;
+
+  it.each([
+    ['the log cannot be opened again after the rename', { at: 2, kind: 'open' as const }],
+    [
+      'closing the old log handle reports a failure',
+      { at: 2, kind: 'close' as const, effect: 'after' as const },
+    ],
+    [
+      'closing the compaction file reports a failure',
+      { at: 1, kind: 'close' as const, effect: 'after' as const },
+    ],
+  ])('keeps writing and closes cleanly when %s', async (_, plan) => {
+    const { box, fs } = await aBoxDueForCompaction();
+    fs.planFault(plan);
+    await box.put('k0', 1000);
+    await box.put('k1', 1001);
+    const again = await reopenCopy<number>(fs);
+    expect(contentOf(again)).toEqual(contentOf(box));
+    expect(again.get('k1')).toBe(1001);
+    await box.close();
+    expect(fs.isLocked(LOCK)).toBe(false);
+  });
+
+  it.each([
+    ['closing the log', 'close' as const],
+    ['deleting the lock file', 'delete' as const],
+    ['releasing the lock', 'release' as const],
+  ])('frees the lock when %s fails, once closing is retried or the box opened again', async (_, kind) => {
+    const { box, fs, store } = await anOpenBox();
+    await box.put('a', 1);
+    fs.failOperation(1, kind);
+    await expect(box.close()).rejects.toBeInstanceOf(InjectedFault);
+    await expect(box.put('b', 2)).rejects.toBeInstanceOf(BoxStateError);
+    expect(fs.isLocked(LOCK)).toBe(kind === 'release');
+    const again = await store.openBox('items');
+    expect(again.get('a')).toBe(1);
+    await box.close();
+    await again.close();
+    expect(fs.isLocked(LOCK)).toBe(false);
+  });
+});
+
 describe('Box compaction', () => {
   async function tenEntries() {
     const opened = await anOpenBox<Item>();
@@ -511,6 +688,9 @@ describe('Box against a plain map', () => {
             if (!(error instanceof InjectedFault)) throw error;
           }
           expect(contentOf(box)).toEqual(sortedModel(model));
+          const next = await reopenCopy<number>(fs);
+          expect(contentOf(next)).toEqual(sortedModel(model));
+          expect(box.deletedCount).toBe(next.deletedCount);
         }
         expect(contentOf(await reopen(fs, store))).toEqual(sortedModel(model));
       }),
@@ -518,22 +698,39 @@ describe('Box against a plain map', () => {
     );
   });
 
-  it('keeps exactly the successful batches when writes overlap and some fail', async () => {
+  it('keeps exactly the successful batches when writes and clears overlap and some fail', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.array(entriesArb, { minLength: 1, maxLength: 12 }),
+        fc.array(
+          fc.oneof(
+            { weight: 8, arbitrary: entriesArb },
+            { weight: 1, arbitrary: fc.constant('clear' as const) },
+          ),
+          {
+            minLength: 1,
+            maxLength: 12,
+          },
+        ),
         fc.array(fc.integer({ min: 1, max: 14 }), { maxLength: 3 }),
         async (batches, failures) => {
           const { box, fs, store } = await anOpenBox<number>();
           await box.putAll(Array.from({ length: 10 }, (_, i) => [`seed${i}`, i]));
           for (const n of failures) fs.failOperation(n, 'write');
-          const results = await Promise.allSettled(batches.map((entries) => box.putAll(entries)));
+          const results = await Promise.allSettled(
+            batches.map((batch) => (batch === 'clear' ? box.clear() : box.putAll(batch))),
+          );
           const model = new Map<BoxKey, number>(Array.from({ length: 10 }, (_, i) => [`seed${i}`, i]));
           results.forEach((result, i) => {
-            if (result.status === 'fulfilled') for (const [k, v] of batches[i]) model.set(k, v);
+            const batch = batches[i];
+            if (result.status === 'rejected') return;
+            if (batch === 'clear') model.clear();
+            else for (const [k, v] of batch) model.set(k, v);
           });
           expect(contentOf(box)).toEqual(sortedModel(model));
-          expect(contentOf(await reopen(fs, store))).toEqual(sortedModel(model));
+          const deletedCount = box.deletedCount;
+          const again = await reopen(fs, store);
+          expect(contentOf(again)).toEqual(sortedModel(model));
+          expect(again.deletedCount).toBe(deletedCount);
         },
       ),
       { numRuns: 150 },

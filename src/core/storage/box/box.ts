@@ -1,38 +1,22 @@
 // A box is an ordered key-value map held in memory and persisted as an append-only log of frames.
-// Changes are visible at once; their frames reach the file in call order, and a failed write is undone.
+// Changes are visible at once and reach the file in call order; after a failed write, memory shows what the file holds.
 
 import type { Unsubscribe } from '@/core/utils/stream';
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryWriter } from './binary-writer';
-import { BoxCompactionError, BoxStateError, COMPACTION_EOF } from './box-errors';
-import type { BoxFile, BoxFileSystem, BoxLock } from './file-system';
-import type { BoxEntry } from './frame';
+import { BoxStateError } from './box-errors';
+import type { BoxLog } from './box-log';
+import type { BoxEntry, BoxEvent, BoxKey } from './box-types';
 import { KeyOrder } from './key-order';
 
-export type BoxKey = number | string;
+// The box's own vocabulary, so its callers need not know where the shared types live.
+export type { BoxEvent, BoxKey } from './box-types';
 
-export interface BoxEvent<V> {
-  key: BoxKey;
-  value: V | undefined;
-  deleted: boolean;
-}
-
-/** What an open box holds from its store: the files, the lock and the adapters. */
-export interface BoxBacking<V> {
-  fileSystem: BoxFileSystem;
+/** What an open box needs from its store besides its log. */
+export interface BoxContext {
   registry: AdapterRegistry;
-  hivePath: string;
-  compactPath: string;
-  lockPath: string;
-  file: BoxFile;
-  lock: BoxLock;
-  /** The decoded log. */
-  entries: Map<BoxKey, BoxEntry<V>>;
-  deletedCount: number;
-  /** Where the next frame goes: the end of the good frames. */
-  writePosition: number;
-  log: (line: string) => void;
-  /** Called as closing starts, with the promise of its end (so a new opening can wait for the lock). */
+  notice: (line: string) => void;
+  /** Called as each closing attempt starts, with the promise of its end. */
   onClose: (closed: Promise<void>) => void;
 }
 
@@ -55,13 +39,10 @@ interface Batch<V> {
   /** A clear deletes whatever is present when it is applied. */
   clear: boolean;
   changes: Map<BoxKey, Change<V>>;
-  /** What the batch added to the deleted count. */
-  deletedDelta: number;
 }
 
 const COMPACT_MIN_DELETED = 60;
 const COMPACT_MIN_RATIO = 0.15;
-const COPY_BUFFER_SIZE = 64000;
 /** Batches with more frames than this re-sort the keys once instead of placing each key. */
 const PLACE_LIMIT = 32;
 
@@ -70,26 +51,24 @@ const noop = () => {};
 export class Box<V> {
   private entries: Map<BoxKey, BoxEntry<V>>;
   private readonly order: KeyOrder<V>;
-  private deleted: number;
-  private writePos: number;
-  private file: BoxFile;
   /** Applied batches, in write order, until their write settles. */
   private readonly pending: Batch<V>[] = [];
   private tail: Promise<void> = Promise.resolve();
   private compacting = false;
+  private doubt = false;
+  private closed = false;
   private closing: Promise<void> | null = null;
   private readonly listeners = new Set<(event: BoxEvent<V>) => void>();
   private readonly batchListeners = new Set<(events: readonly BoxEvent<V>[]) => void>();
 
   constructor(
     readonly name: string,
-    private readonly backing: BoxBacking<V>,
+    private readonly log: BoxLog,
+    entries: Map<BoxKey, BoxEntry<V>>,
+    private readonly context: BoxContext,
   ) {
-    this.entries = backing.entries;
-    this.order = new KeyOrder(this.entries);
-    this.deleted = backing.deletedCount;
-    this.writePos = backing.writePosition;
-    this.file = backing.file;
+    this.entries = entries;
+    this.order = new KeyOrder(entries);
   }
 
   get(key: BoxKey): V | undefined {
@@ -124,8 +103,17 @@ export class Box<V> {
     return this.entries.size === 0;
   }
 
+  /** Frames in the file that no longer hold a live entry (pending writes not counted yet). */
   get deletedCount(): number {
-    return this.deleted;
+    return this.log.deletedCount;
+  }
+
+  /**
+   * True after a file call failed when the box could not yet look at what the file holds: its entries
+   * are then its best guess (the failed change undone), and it looks again before its next write.
+   */
+  get inDoubt(): boolean {
+    return this.doubt;
   }
 
   put(key: BoxKey, value: V): Promise<void> {
@@ -135,7 +123,7 @@ export class Box<V> {
   /** Puts all entries as one batch, written with one append. */
   async putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     this.checkOpen();
-    const writer = new BinaryWriter(this.backing.registry);
+    const writer = new BinaryWriter(this.context.registry);
     const ops: Op<V>[] = [];
     for (const [key, value] of entries) {
       const length = writer.frame(key, value, false);
@@ -151,7 +139,7 @@ export class Box<V> {
   /** Deletes the present keys as one batch; absent keys write nothing. */
   async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     this.checkOpen();
-    const writer = new BinaryWriter(this.backing.registry);
+    const writer = new BinaryWriter(this.context.registry);
     const ops: Op<V>[] = [];
     const seen = new Set<BoxKey>();
     for (const key of keys) {
@@ -166,16 +154,7 @@ export class Box<V> {
   async clear(): Promise<number> {
     this.checkOpen();
     const batch = this.apply([], true);
-    await this.enqueue(async () => {
-      try {
-        await this.file.truncate(0);
-      } catch (error) {
-        this.rollback(batch);
-        throw error;
-      }
-      this.writePos = 0;
-      this.settle(batch);
-    });
+    await this.enqueue(() => this.onFile(batch, () => this.log.clear()));
     return batch.ops.length;
   }
 
@@ -190,23 +169,19 @@ export class Box<V> {
       latest.delete(key);
       latest.set(key, value);
     }
-    const writer = new BinaryWriter(this.backing.registry);
+    const writer = new BinaryWriter(this.context.registry);
     const fresh = new Map<BoxKey, BoxEntry<V>>();
     for (const [key, value] of latest) {
       const offset = writer.length;
       fresh.set(key, { value, offset, length: writer.frame(key, value, false) });
     }
     const bytes = writer.bytes();
-    await this.enqueue(async () => {
-      try {
-        await this.installCompactFile((target) => target.write(0, bytes));
-      } catch (error) {
-        await this.backing.fileSystem.delete(this.backing.compactPath).catch(noop);
-        throw error;
-      }
-      this.swapEntries(fresh, bytes.length);
-      await this.reopen();
-    });
+    await this.enqueue(() =>
+      this.onFile(null, async () => {
+        await this.log.install(bytes);
+        this.adopt(fresh);
+      }),
+    );
   }
 
   /** Rewrites the log with one frame per live entry. A request while one is under way is ignored. */
@@ -227,11 +202,19 @@ export class Box<V> {
     return () => this.batchListeners.delete(listener);
   }
 
-  /** Waits for the pending writes, then releases the file and the lock. */
+  /**
+   * Waits for the pending writes, then releases the file and the lock. When a step fails the box
+   * stays closed, and calling close again retries what is left.
+   */
   close(): Promise<void> {
+    this.closed = true;
     if (!this.closing) {
-      this.closing = this.release();
-      this.backing.onClose(this.closing);
+      const closing = this.release().catch((error: unknown) => {
+        this.closing = null;
+        throw error;
+      });
+      this.closing = closing;
+      this.context.onClose(closing);
     }
     return this.closing;
   }
@@ -239,10 +222,7 @@ export class Box<V> {
   private async release(): Promise<void> {
     try {
       await this.tail;
-      await this.file.close();
-      // The lock file goes before the lock itself, so no other opener can take a lock that is then deleted.
-      await this.backing.fileSystem.delete(this.backing.lockPath);
-      await this.backing.lock.release();
+      await this.log.close();
     } finally {
       this.listeners.clear();
       this.batchListeners.clear();
@@ -250,7 +230,7 @@ export class Box<V> {
   }
 
   private checkOpen(): void {
-    if (this.closing) throw new BoxStateError(`Box ${this.name} has already been closed.`);
+    if (this.closed) throw new BoxStateError(`Box ${this.name} has already been closed.`);
   }
 
   /** Runs file work after all earlier file work of this box has finished. */
@@ -260,32 +240,70 @@ export class Box<V> {
     return run;
   }
 
+  /**
+   * Runs file work for `batch` (or for none), first checking the file when an earlier call failed.
+   * Success settles the batch; on failure memory is brought to what the file holds.
+   */
+  private async onFile(batch: Batch<V> | null, work: () => Promise<void>): Promise<void> {
+    try {
+      await this.checkFile();
+      await work();
+    } catch (error) {
+      await this.recover(batch);
+      throw error;
+    }
+    if (batch) this.settle(batch);
+  }
+
+  /**
+   * After a failed call: when the log had to be read afresh, memory takes it over (the batch may be
+   * in it, whole or in part); otherwise the batch is undone. When the file cannot even be checked,
+   * undoing is the best guess, and the check is repeated before the next file work.
+   */
+  private async recover(batch: Batch<V> | null): Promise<void> {
+    const reloaded = await this.lookAtFile().catch(() => null);
+    if (batch) {
+      if (reloaded) this.settle(batch);
+      else this.rollback(batch);
+    }
+    if (reloaded) this.adopt(reloaded);
+  }
+
+  /** Takes up what the file holds when an earlier call failed; throws when the file cannot be checked. */
+  private async checkFile(): Promise<void> {
+    const reloaded = await this.lookAtFile();
+    if (reloaded) this.adopt(reloaded);
+  }
+
+  /** Checks the file after a failed call; resolves to its entries when they had to be read afresh. */
+  private async lookAtFile(): Promise<Map<BoxKey, BoxEntry<V>> | null> {
+    try {
+      const reloaded = await this.log.verify<V>();
+      this.doubt = false;
+      return reloaded;
+    } catch (error) {
+      this.doubt = true;
+      throw error;
+    }
+  }
+
   private async write(ops: Op<V>[], bytes: Uint8Array): Promise<void> {
     const batch = this.apply(ops, false);
     await this.enqueue(async () => {
-      const start = this.writePos;
-      try {
-        await this.file.write(start, bytes);
-      } catch (error) {
-        // A torn write may have left part of the batch behind; cut it so no garbage stays in the log.
-        await this.file.truncate(start).catch(noop);
-        this.rollback(batch);
-        throw error;
-      }
-      let offset = start;
-      for (const op of batch.ops) {
-        if (op.entry) op.entry.offset = offset;
-        offset += op.length;
-      }
-      this.writePos = offset;
-      this.settle(batch);
+      await this.onFile(batch, async () => {
+        let offset = await this.log.append(bytes, deadFrames(batch));
+        for (const op of batch.ops) {
+          if (op.entry) op.entry.offset = offset;
+          offset += op.length;
+        }
+      });
       await this.compactIfNeeded();
     });
   }
 
   /** Applies a new batch in memory, announces it and queues it as pending. */
   private apply(ops: Op<V>[], clear: boolean): Batch<V> {
-    const batch: Batch<V> = { ops, clear, changes: new Map(), deletedDelta: 0 };
+    const batch: Batch<V> = { ops, clear, changes: new Map() };
     const events: BoxEvent<V>[] = [];
     this.applyBatch(batch, events);
     this.pending.push(batch);
@@ -296,13 +314,8 @@ export class Box<V> {
   /** Applies the frames of a batch to the entries, recording what each key was before. */
   private applyBatch(batch: Batch<V>, events: BoxEvent<V>[] | null): void {
     batch.changes.clear();
-    if (batch.clear) {
+    if (batch.clear)
       batch.ops = [...this.entries.keys()].map((key) => ({ key, entry: undefined, length: 0 }));
-      // The file is emptied, so none of its dead frames remain.
-      batch.deletedDelta = -this.deleted;
-    } else {
-      batch.deletedDelta = 0;
-    }
     const place = batch.ops.length <= PLACE_LIMIT;
     for (const op of batch.ops) {
       const prev = this.entries.get(op.key);
@@ -321,15 +334,19 @@ export class Box<V> {
       } else {
         continue;
       }
-      if (prev && !batch.clear) batch.deletedDelta++;
       events?.push({ key: op.key, value: op.entry?.value, deleted: !op.entry });
     }
     if (!place) this.order.reset();
-    this.deleted += batch.deletedDelta;
   }
 
+  /** Ends a batch whose file work is over; writes run in order, so it is always the oldest one. */
   private settle(batch: Batch<V>): void {
-    this.pending.splice(this.pending.indexOf(batch), 1);
+    if (this.pending[0] !== batch) {
+      throw new Error(
+        `Box ${this.name}: expected the oldest pending batch to settle, found one of ${this.pending.length} later.`,
+      );
+    }
+    this.pending.shift();
   }
 
   /**
@@ -337,22 +354,13 @@ export class Box<V> {
    * value; the later batch now restores what this batch would have.
    */
   private rollback(batch: Batch<V>): void {
-    const index = this.pending.indexOf(batch);
-    this.pending.splice(index, 1);
-    const later = this.pending.slice(index);
-    this.deleted -= batch.deletedDelta;
+    this.settle(batch);
     const events: BoxEvent<V>[] = [];
     const place = batch.changes.size <= PLACE_LIMIT;
     for (const [key, change] of batch.changes) {
-      const owner = later.find((b) => b.changes.has(key));
+      const owner = this.pending.find((b) => b.changes.has(key));
       if (owner) {
-        const ownerChange = owner.changes.get(key) as Change<V>;
-        if (!owner.clear) {
-          const adjust = (change.prev ? 1 : 0) - (ownerChange.prev ? 1 : 0);
-          owner.deletedDelta += adjust;
-          this.deleted += adjust;
-        }
-        ownerChange.prev = change.prev;
+        (owner.changes.get(key) as Change<V>).prev = change.prev;
         continue;
       }
       const { prev, next } = change;
@@ -370,18 +378,15 @@ export class Box<V> {
       events.push({ key, value: prev?.value, deleted: !prev });
     }
     if (!place) this.order.reset();
-    this.deleted = Math.max(0, this.deleted);
     this.emit(events);
   }
 
-  /** Takes the content of a replaced log, keeping the pending batches on top, and announces the difference. */
-  private swapEntries(fresh: Map<BoxKey, BoxEntry<V>>, length: number): void {
+  /** Takes `entries` as what the file holds, keeps the pending batches on top, and announces the difference. */
+  private adopt(entries: Map<BoxKey, BoxEntry<V>>): void {
     const old = this.entries;
-    this.entries = fresh;
-    this.order.reset(fresh);
-    this.deleted = 0;
-    this.writePos = length;
-    // Pending batches are written after the new content, so they stay applied on top of it.
+    this.entries = entries;
+    this.order.reset(entries);
+    // Pending batches are written after this content, so they stay applied on top of it.
     for (const batch of this.pending) this.applyBatch(batch, null);
     const events: BoxEvent<V>[] = [];
     for (const key of old.keys()) {
@@ -394,101 +399,42 @@ export class Box<V> {
   }
 
   private async compactIfNeeded(): Promise<void> {
+    const deleted = this.log.deletedCount;
     if (this.compacting) return;
-    if (this.deleted <= COMPACT_MIN_DELETED || this.deleted / this.entries.size <= COMPACT_MIN_RATIO) return;
+    if (deleted <= COMPACT_MIN_DELETED || deleted / this.entries.size <= COMPACT_MIN_RATIO) return;
     this.compacting = true;
     try {
       await this.runCompaction();
     } catch (error) {
       // The write itself succeeded; a failed compaction only leaves the log longer than needed.
-      this.backing.log(`Compaction of box ${this.name} failed: ${(error as Error).message}`);
+      this.context.notice(`Compaction of box ${this.name} failed: ${(error as Error).message}`);
     }
   }
 
   private async runCompaction(): Promise<void> {
     try {
-      // Written frames of the live entries, plus those a pending batch would restore if its write failed.
-      const keep = new Set<BoxEntry<V>>();
-      for (const entry of this.entries.values()) if (entry.offset >= 0) keep.add(entry);
-      let restorable = 0;
-      for (const batch of this.pending) {
-        for (const { prev } of batch.changes.values()) {
-          if (prev && prev.offset >= 0 && !keep.has(prev)) {
-            keep.add(prev);
-            restorable++;
-          }
+      await this.onFile(null, async () => {
+        const frames = this.framesToKeep();
+        await this.log.compact(frames);
+        let offset = 0;
+        for (const frame of frames) {
+          frame.offset = offset;
+          offset += frame.length;
         }
-      }
-      const frames = [...keep].sort((a, b) => a.offset - b.offset);
-      await this.installCompactFile((target) => this.copyFrames(frames, target));
-      let offset = 0;
-      for (const frame of frames) {
-        frame.offset = offset;
-        offset += frame.length;
-      }
-      this.writePos = offset;
-      this.deleted = restorable;
-      await this.reopen();
+      });
     } finally {
       this.compacting = false;
     }
   }
 
-  /** Copies frames from the log into `target`, through a buffer flushed whenever it holds 64000 bytes. */
-  private async copyFrames(frames: BoxEntry<V>[], target: BoxFile): Promise<void> {
-    let out = new Uint8Array(COPY_BUFFER_SIZE);
-    let filled = 0;
-    let written = 0;
-    let window: Uint8Array = new Uint8Array(0);
-    let windowStart = 0;
-    for (const { offset, length } of frames) {
-      if (offset < windowStart || offset + length > windowStart + window.length) {
-        windowStart = offset;
-        window = await this.file.read(offset, Math.max(COPY_BUFFER_SIZE, length));
-        if (window.length < length) throw new BoxCompactionError(COMPACTION_EOF);
-      }
-      if (filled + length > out.length) {
-        const grown = new Uint8Array(filled + length);
-        grown.set(out.subarray(0, filled));
-        out = grown;
-      }
-      out.set(window.subarray(offset - windowStart, offset - windowStart + length), filled);
-      filled += length;
-      if (filled >= COPY_BUFFER_SIZE) {
-        await target.write(written, out.subarray(0, filled));
-        written += filled;
-        filled = 0;
-      }
+  /** Written frames of the live entries, plus those a pending batch would restore if its write failed; in file order. */
+  private framesToKeep(): BoxEntry<V>[] {
+    const keep = new Set<BoxEntry<V>>();
+    for (const entry of this.entries.values()) if (entry.offset >= 0) keep.add(entry);
+    for (const batch of this.pending) {
+      for (const { prev } of batch.changes.values()) if (prev && prev.offset >= 0) keep.add(prev);
     }
-    if (filled > 0) await target.write(written, out.subarray(0, filled));
-  }
-
-  /**
-   * Fills the compaction file and renames it over the log. When this throws, the log is unchanged
-   * (and open again); the compaction file is closed but may remain.
-   */
-  private async installCompactFile(fill: (target: BoxFile) => Promise<void>): Promise<void> {
-    const { fileSystem, compactPath, hivePath } = this.backing;
-    const target = await fileSystem.open(compactPath);
-    try {
-      await target.truncate(0);
-      await fill(target);
-    } catch (error) {
-      await target.close().catch(noop);
-      throw error;
-    }
-    await target.close();
-    await this.file.close();
-    try {
-      await fileSystem.rename(compactPath, hivePath);
-    } catch (error) {
-      this.file = await fileSystem.open(hivePath);
-      throw error;
-    }
-  }
-
-  private async reopen(): Promise<void> {
-    this.file = await this.backing.fileSystem.open(this.backing.hivePath);
+    return [...keep].sort((a, b) => a.offset - b.offset);
   }
 
   private emit(events: BoxEvent<V>[]): void {
@@ -496,6 +442,20 @@ export class Box<V> {
     for (const event of events) for (const listener of this.listeners) call(listener, event);
     for (const listener of this.batchListeners) call(listener, events);
   }
+}
+
+/**
+ * The frames of the log that a batch's frames make dead, counted as a reopening counts them. It is
+ * the oldest pending batch when it is written, so its `prev` entries are what the file holds.
+ */
+function deadFrames<V>(batch: Batch<V>): number {
+  let dead = 0;
+  const live = new Map<BoxKey, boolean>();
+  for (const op of batch.ops) {
+    if (live.get(op.key) ?? batch.changes.get(op.key)?.prev !== undefined) dead++;
+    live.set(op.key, op.entry !== undefined);
+  }
+  return dead;
 }
 
 /** A throwing listener must not stop the others or leave the box half-updated. */

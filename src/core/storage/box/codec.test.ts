@@ -4,8 +4,16 @@ import { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
 import { BinaryWriter } from './binary-writer';
 import type { BoxKey } from './box';
-import { BoxDecodeError } from './box-errors';
-import { anItem, concat, fromHex, hex, Item, itemAdapter, rawFrame } from './box-test-kit';
+import {
+  BoxDecodeError,
+  BoxInvalidDateReadError,
+  BoxInvalidDateWriteError,
+  BoxLoneSurrogateError,
+  BoxNestingReadError,
+  BoxNestingWriteError,
+  MAX_NESTING_DEPTH,
+} from './box-errors';
+import { anItem, aStore, concat, fromHex, hex, hivePath, Item, itemAdapter, rawFrame } from './box-test-kit';
 import { BoxRefs, UtcDateTime } from './box-values';
 import { crc32 } from './crc32';
 import { decodeLog } from './frame';
@@ -322,6 +330,186 @@ describe('properties', () => {
         expect(prefix.entries).toEqual(log.entries);
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+/** Fails unless writing the frame throws `type` with `message` and leaves the frames before it as they were. */
+function expectRefused(key: BoxKey, value: unknown, type: new (...args: never[]) => Error, message: string) {
+  const writer = new BinaryWriter(registry);
+  writer.frame('a', 1, false);
+  const before = hex(writer.bytes());
+  let error: unknown;
+  try {
+    writer.frame(key, value, false);
+  } catch (thrown) {
+    error = thrown;
+  }
+  expect(error).toBeInstanceOf(type);
+  expect((error as Error).message).toBe(message);
+  expect(hex(writer.bytes())).toBe(before);
+}
+
+function nestedLists(depth: number, innermost: unknown): unknown {
+  let value = innermost;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
+/** `depth` one-item mixed lists around the value bytes `innermost`. */
+function nestedListBytes(depth: number, innermost: string): Uint8Array {
+  return fromHex(`${'0a 01 00 00 00 '.repeat(depth)}${innermost}`);
+}
+
+describe('texts with lone surrogates', () => {
+  const texts = (unit: string, index: number) =>
+    `Texts must not contain lone surrogates, found U+${unit} at index ${index}.`;
+  const keys = (unit: string, index: number) =>
+    `Text keys must not contain lone surrogates, found U+${unit} at index ${index}.`;
+
+  it.each<[string, BoxKey, unknown, string]>([
+    ['a key of a high surrogate alone', '\uD800', 1, keys('D800', 0)],
+    ['a key of a low surrogate alone', '\uDC00', 1, keys('DC00', 0)],
+    ['a key with a low surrogate after a pair', 'a😀\uDC00', 1, keys('DC00', 3)],
+    ['a text', 'k', 'x\uDBFFy', texts('DBFF', 1)],
+    ['a long ASCII text ending in one', 'k', `${'a'.repeat(70)}\uDC00`, texts('DC00', 70)],
+    ['a text list item', 'k', ['ok', '\uD800'], texts('D800', 0)],
+    ['a text in a nested mixed list', 'k', [1, [null, '\uD800']], texts('D800', 0)],
+    ['a map key', 'k', new Map([['\uDFFF', 1]]), texts('DFFF', 0)],
+    ['a record text field', 'k', anItem({ label: '午饭\uD83D' }), texts('D83D', 2)],
+    ['a key in references', 'k', new BoxRefs('b', ['ok', '\uD800']), keys('D800', 0)],
+  ])('refuses %s before writing a byte', (_, key, value, message) => {
+    expectRefused(key, value, BoxLoneSurrogateError, message);
+  });
+
+  it('writes either the very text it was given or nothing', () => {
+    const codeUnits = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit)),
+      maxLength: 80,
+    });
+    fc.assert(
+      fc.property(codeUnits, codeUnits, (key, text) => {
+        let bytes: Uint8Array;
+        try {
+          bytes = frameBytes([key.slice(0, 60), [text]]);
+        } catch (error) {
+          expect(error).toBeInstanceOf(BoxLoneSurrogateError);
+          expect(key.slice(0, 60).isWellFormed() && text.isWellFormed()).toBe(false);
+          return;
+        }
+        expect(decodeLog(bytes, registry).entries.get(key.slice(0, 60))?.value).toStrictEqual([text]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('leaves a box unchanged when one entry of a batch is refused', async () => {
+    const { fs, store } = await aStore();
+    const box = await store.openBox<unknown>('items');
+    const events: unknown[] = [];
+    box.watch((event) => events.push(event));
+    await expect(
+      box.putAll([
+        ['ok', 1],
+        ['\uD800', 2],
+      ]),
+    ).rejects.toBeInstanceOf(BoxLoneSurrogateError);
+    await expect(box.put('\uDC00', 3)).rejects.toBeInstanceOf(BoxLoneSurrogateError);
+    await expect(box.put('t', anItem({ id: '\uDC00' }))).rejects.toBeInstanceOf(BoxLoneSurrogateError);
+    expect(box.length).toBe(0);
+    expect(events).toEqual([]);
+    expect(fs.fileBytes(hivePath('items'))).toEqual(new Uint8Array(0));
+  });
+});
+
+describe('nesting depth', () => {
+  const tooDeepToWrite = 'Values must not nest lists, maps and records more than 256 deep.';
+
+  it.each<[string, unknown]>([
+    ['mixed lists', nestedLists(MAX_NESTING_DEPTH, null)],
+    ['lists around an integer list', nestedLists(MAX_NESTING_DEPTH - 1, [1, 2])],
+    ['lists around a record', nestedLists(MAX_NESTING_DEPTH - 1, anItem())],
+  ])('writes and reads back %s at the limit', (_, value) => {
+    expect(decodeLog(frameBytes(['k', value]), registry).entries.get('k')?.value).toStrictEqual(value);
+  });
+
+  it.each<[string, unknown]>([
+    ['a mixed list', nestedLists(MAX_NESTING_DEPTH, [null])],
+    ['an integer list', nestedLists(MAX_NESTING_DEPTH, [1])],
+    ['a byte list', nestedLists(MAX_NESTING_DEPTH, Uint8Array.of(1))],
+    ['a map', nestedLists(MAX_NESTING_DEPTH, new Map())],
+    ['references', nestedLists(MAX_NESTING_DEPTH, new BoxRefs('b', []))],
+    ['a record', nestedLists(MAX_NESTING_DEPTH, anItem())],
+    ['a list 10,000 deep', nestedLists(10_000, null)],
+  ])('refuses to write %s one level beyond the limit', (_, value) => {
+    expectRefused('k', value, BoxNestingWriteError, tooDeepToWrite);
+  });
+
+  it('refuses maps nested beyond the limit', () => {
+    let value: unknown = null;
+    for (let i = 0; i <= MAX_NESTING_DEPTH; i++) value = new Map([[i, value]]);
+    expectRefused('k', value, BoxNestingWriteError, tooDeepToWrite);
+  });
+
+  const record = (fieldValue: string) => `27 01 00 ${fieldValue}`;
+  it.each<[string, Uint8Array, boolean]>([
+    ['lists at the limit', nestedListBytes(MAX_NESTING_DEPTH, '00'), true],
+    ['lists around a text list at the limit', nestedListBytes(MAX_NESTING_DEPTH - 1, '09 00 00 00 00'), true],
+    ['lists one beyond the limit', nestedListBytes(MAX_NESTING_DEPTH + 1, '00'), false],
+    ['lists around a text list one beyond', nestedListBytes(MAX_NESTING_DEPTH, '09 00 00 00 00'), false],
+    ['lists around a record one beyond', nestedListBytes(MAX_NESTING_DEPTH, record('00')), false],
+    [
+      'a record field holding lists one beyond',
+      fromHex(record(hex(nestedListBytes(MAX_NESTING_DEPTH, '00')))),
+      false,
+    ],
+    ['lists 100,000 deep', nestedListBytes(100_000, '00'), false],
+  ])('reads %s: %s', (_, bytes, readable) => {
+    if (readable) expect(() => decodeValue(bytes)).not.toThrow();
+    else expect(() => decodeValue(bytes)).toThrow(new BoxNestingReadError());
+  });
+
+  it('fails a frame nested too deep like any undecodable frame, and reads the next value afresh', () => {
+    const tooDeep = rawFrame(concat(fromHex('01 01 61'), nestedListBytes(MAX_NESTING_DEPTH + 1, '00')));
+    expect(() => decodeLog(concat(frameBytes(['z', 1]), tooDeep), registry)).toThrow(BoxNestingReadError);
+    const reader = new BinaryReader(
+      concat(nestedListBytes(MAX_NESTING_DEPTH + 1, '00'), fromHex('0a 00 00 00 00')),
+      registry,
+    );
+    expect(() => reader.value()).toThrow(BoxNestingReadError);
+    reader.pos = (MAX_NESTING_DEPTH + 1) * 5 + 1;
+    expect(reader.value()).toEqual([]);
+  });
+});
+
+describe('invalid dates', () => {
+  const LIMIT = 8.64e15;
+
+  it.each<[string, unknown]>([
+    ['a local date', new Date(Number.NaN)],
+    ['a UTC date', new UtcDateTime(Number.NaN)],
+    ['a date in a list', ['x', new Date('not a date')]],
+    ['a record date field', anItem({ at: new Date(Number.NaN) })],
+  ])('refuses to write an invalid date: %s', (_, value) => {
+    expectRefused('k', value, BoxInvalidDateWriteError, 'Cannot write an invalid date.');
+  });
+
+  it.each([LIMIT, -LIMIT])('writes and reads back the last date of the range, %d', (ms) => {
+    expect(decodeValue(encodeValue(new Date(ms)))).toStrictEqual(new Date(ms));
+    expect(decodeValue(fromHex(`10 ${f64(ms)}`))).toStrictEqual(new Date(ms));
+  });
+
+  it.each<[string, string, number]>([
+    ['NaN', `12 ${f64(Number.NaN)} 00`, Number.NaN],
+    ['infinity', `12 ${f64(Number.POSITIVE_INFINITY)} 01`, Number.POSITIVE_INFINITY],
+    ['one past the last date', `12 ${f64(LIMIT + 1)} 00`, LIMIT + 1],
+    ['one before the first date', `12 ${f64(-LIMIT - 1)} 01`, -LIMIT - 1],
+    ['a local date-time without flag of NaN', `10 ${f64(Number.NaN)}`, Number.NaN],
+    ['a record date field out of range', `27 01 05 12 ${f64(-1e16)} 00`, -1e16],
+  ])('refuses to read a date-time of %s', (_, bytes, ms) => {
+    expect(() => decodeValue(fromHex(bytes))).toThrow(BoxInvalidDateReadError);
+    expect(() => decodeValue(fromHex(bytes))).toThrow(
+      `Cannot read a date-time of ${ms} ms since the epoch: not a valid date.`,
     );
   });
 });

@@ -21,14 +21,6 @@ export interface BoxLock {
   release(): Promise<void>;
 }
 
-/** Raised when another process (or tab) holds a box's lock. */
-export class BoxLockedError extends Error {
-  constructor(readonly path: string) {
-    super(`Box is locked by another process: ${path}`);
-    this.name = 'BoxLockedError';
-  }
-}
-
 export interface BoxFileSystem {
   /** Creates the directory with its parents when it does not exist. */
   ensureDir(dir: string): Promise<void>;
@@ -41,7 +33,7 @@ export interface BoxFileSystem {
   rename(from: string, to: string): Promise<void>;
   /**
    * Creates or truncates the lock file and takes an exclusive, non-waiting lock on it.
-   * Fails with BoxLockedError when another holder has it.
+   * Fails with BoxLockedError (box-errors) when another holder has it; when it fails, no lock is held.
    */
   lock(path: string): Promise<BoxLock>;
 }

@@ -3,15 +3,8 @@
 
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryReader } from './binary-reader';
-import type { BoxKey } from './box';
+import type { BoxEntry, BoxKey } from './box-types';
 import { crc32 } from './crc32';
-
-/** A live entry and where its frame lies in the log (offset −1 until the frame is written). */
-export interface BoxEntry<V> {
-  value: V;
-  offset: number;
-  length: number;
-}
 
 export interface DecodedLog<V> {
   entries: Map<BoxKey, BoxEntry<V>>;

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { BoxKey } from './box';
-import type { BoxEntry } from './frame';
+import type { BoxEntry, BoxKey } from './box-types';
 import { compareKeys, KeyOrder } from './key-order';
 
 const keyArb: fc.Arbitrary<BoxKey> = fc.oneof(fc.integer({ min: 0, max: 5000 }), fc.string({ maxLength: 4 }));

@@ -2,8 +2,7 @@
 // units. The order is held in chunks of bounded size, so placing one key never moves more than a
 // chunk's worth of slots however large the box grows; large batches re-sort once, lazily.
 
-import type { BoxKey } from './box';
-import type { BoxEntry } from './frame';
+import type { BoxEntry, BoxKey } from './box-types';
 
 /** Integer keys first, ascending; then texts in code-unit order (not locale order). */
 export function compareKeys(a: BoxKey, b: BoxKey): number {

@@ -1,7 +1,8 @@
 // Box files held in memory, with the same guarantees as the real adapters (handles follow a file
 // through renames, locks are exclusive per path) and controls to make any operation fail on demand.
 
-import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from './file-system';
+import { BoxLockedError } from './box-errors';
+import type { BoxFile, BoxFileSystem, BoxLock } from './file-system';
 
 export type MemoryOperation =
   | 'ensureDir'
@@ -18,6 +19,26 @@ export type MemoryOperation =
   | 'truncate'
   | 'close';
 
+/**
+ * What a failing call does before it throws: `before` nothing at all, `after` all of its work (a
+ * lock call creates the lock file but holds no lock, as the port requires), `torn` (writes only)
+ * stores the first part of its bytes; on any other call `torn` acts as `before`.
+ */
+export type FaultEffect = 'before' | 'after' | 'torn';
+
+export interface FaultPlan {
+  /** The nth matching call from now fails (1: the next one). */
+  at: number;
+  /** Counts and fails only calls of this kind. */
+  kind?: MemoryOperation;
+  effect?: FaultEffect;
+  /** Bytes a torn write stores; half of them by default. */
+  tornBytes?: number;
+  /** Every matching call from the nth on fails, as storage that has gone away. */
+  forever?: boolean;
+  error?: Error;
+}
+
 /** The error an injected fault raises. */
 export class InjectedFault extends Error {
   override name = 'InjectedFault';
@@ -31,11 +52,9 @@ interface Node {
   size: number;
 }
 
-interface PlannedFault {
-  /** Matching operations still to pass before this one fails. */
+interface PlannedFault extends FaultPlan {
+  /** Matching calls still to pass before this one fails. */
   countdown: number;
-  kind: MemoryOperation | null;
-  error: Error | null;
 }
 
 export class MemoryFileSystem implements BoxFileSystem {
@@ -43,21 +62,39 @@ export class MemoryFileSystem implements BoxFileSystem {
   private readonly dirs = new Set<string>(['/']);
   private readonly locks = new Set<string>();
   private faults: PlannedFault[] = [];
-  private tearAfter: number | null = null;
   /** Every operation performed, in order (failed ones included). */
   readonly log: { operation: MemoryOperation; path: string }[] = [];
 
+  /** Plans a failing call (see FaultPlan). */
+  planFault(plan: FaultPlan): void {
+    this.faults.push({ ...plan, countdown: plan.at });
+  }
+
   /**
-   * Makes the nth operation from now fail (n = 1: the next one), counting only operations of
-   * `kind` when given.
+   * Makes the nth operation from now fail without effect (n = 1: the next one), counting only
+   * operations of `kind` when given.
    */
   failOperation(n: number, kind?: MemoryOperation, error?: Error): void {
-    this.faults.push({ countdown: n, kind: kind ?? null, error: error ?? null });
+    this.planFault({ at: n, kind, error });
   }
 
   /** The next write stores only its first `afterBytes` bytes, then fails. */
   tearNextWrite(afterBytes: number): void {
-    this.tearAfter = afterBytes;
+    this.planFault({ at: 1, kind: 'write', effect: 'torn', tornBytes: afterBytes });
+  }
+
+  /** Drops every planned fault: the storage works again. */
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** A separate file system with copies of the files, as a restarted process finds them: no locks, no faults. */
+  copy(): MemoryFileSystem {
+    const copy = new MemoryFileSystem();
+    for (const dir of this.dirs) copy.dirs.add(dir);
+    for (const [path, node] of this.files)
+      copy.files.set(path, { bytes: node.bytes.slice(0, node.size), size: node.size });
+    return copy;
   }
 
   /** A copy of a file's bytes, or undefined when it does not exist. */
@@ -87,17 +124,28 @@ export class MemoryFileSystem implements BoxFileSystem {
     return this.locks.has(path);
   }
 
-  /** Counts the operation and throws when a planned fault is due. */
-  private step(operation: MemoryOperation, path: string): void {
+  /**
+   * Counts the call and runs it, or fails it as planned: `work` is the call's whole effect, `tear`
+   * the partial one of a torn write.
+   */
+  private run<T>(
+    operation: MemoryOperation,
+    path: string,
+    work: () => T,
+    tear?: (plan: FaultPlan) => void,
+  ): T {
     this.log.push({ operation, path });
     let due: PlannedFault | null = null;
     for (const fault of this.faults) {
-      if (fault.kind !== null && fault.kind !== operation) continue;
+      if (fault.kind !== undefined && fault.kind !== operation) continue;
       fault.countdown--;
-      if (fault.countdown === 0 && !due) due = fault;
+      if (fault.countdown <= 0 && !due) due = fault;
     }
-    this.faults = this.faults.filter((fault) => fault.countdown > 0);
-    if (due) throw due.error ?? new InjectedFault(operation);
+    this.faults = this.faults.filter((fault) => fault.countdown > 0 || fault.forever);
+    if (!due) return work();
+    if (due.effect === 'after') work();
+    else if (due.effect === 'torn' && tear) tear(due);
+    throw due.error ?? new InjectedFault(operation);
   }
 
   private addDir(dir: string): void {
@@ -105,72 +153,60 @@ export class MemoryFileSystem implements BoxFileSystem {
   }
 
   async ensureDir(dir: string): Promise<void> {
-    this.step('ensureDir', dir);
-    this.addDir(dir);
+    this.run('ensureDir', dir, () => this.addDir(dir));
   }
 
   async exists(path: string): Promise<boolean> {
-    this.step('exists', path);
-    return this.files.has(path);
+    return this.run('exists', path, () => this.files.has(path));
   }
 
   async open(path: string): Promise<BoxFile> {
-    this.step('open', path);
-    let node = this.files.get(path);
-    if (!node) {
-      if (!this.dirs.has(parentOf(path))) throw new Error(`No such directory: ${parentOf(path)}`);
-      node = { bytes: new Uint8Array(0), size: 0 };
-      this.files.set(path, node);
-    }
-    return new MemoryFile(node, path, {
-      step: (operation) => this.step(operation, path),
-      takeTear: () => this.takeTear(),
+    return this.run('open', path, () => {
+      let node = this.files.get(path);
+      if (!node) {
+        if (!this.dirs.has(parentOf(path))) throw new Error(`No such directory: ${parentOf(path)}`);
+        node = { bytes: new Uint8Array(0), size: 0 };
+        this.files.set(path, node);
+      }
+      return new MemoryFile(node, path, (operation, work, tear) => this.run(operation, path, work, tear));
     });
   }
 
   async delete(path: string): Promise<void> {
-    this.step('delete', path);
-    this.files.delete(path);
+    this.run('delete', path, () => this.files.delete(path));
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this.step('rename', from);
-    const node = this.files.get(from);
-    if (!node) throw new Error(`No such file: ${from}`);
-    this.files.delete(from);
-    this.files.set(to, node);
+    this.run('rename', from, () => {
+      const node = this.files.get(from);
+      if (!node) throw new Error(`No such file: ${from}`);
+      this.files.delete(from);
+      this.files.set(to, node);
+    });
   }
 
   async lock(path: string): Promise<BoxLock> {
-    this.step('lock', path);
-    if (this.locks.has(path)) throw new BoxLockedError(path);
-    const node = this.files.get(path);
-    if (node) node.size = 0;
-    else this.files.set(path, { bytes: new Uint8Array(0), size: 0 });
+    this.run('lock', path, () => {
+      if (this.locks.has(path)) throw new BoxLockedError(path);
+      const node = this.files.get(path);
+      if (node) node.size = 0;
+      else this.files.set(path, { bytes: new Uint8Array(0), size: 0 });
+    });
     this.locks.add(path);
     let held = true;
     return {
       release: async () => {
-        this.step('release', path);
-        if (held) this.locks.delete(path);
-        held = false;
+        this.run('release', path, () => {
+          if (held) this.locks.delete(path);
+          held = false;
+        });
       },
     };
   }
-
-  /** Consumes a planned tear: the number of bytes the next write may store, or null. */
-  private takeTear(): number | null {
-    const tear = this.tearAfter;
-    this.tearAfter = null;
-    return tear;
-  }
 }
 
-/** What a handle needs from its file system: counting its operations and the planned tear. */
-interface HandleHooks {
-  step(operation: MemoryOperation): void;
-  takeTear(): number | null;
-}
+/** Runs one call of a handle through its file system's counting and faults. */
+type RunCall = <T>(operation: MemoryOperation, work: () => T, tear?: (plan: FaultPlan) => void) => T;
 
 class MemoryFile implements BoxFile {
   private closed = false;
@@ -178,36 +214,48 @@ class MemoryFile implements BoxFile {
   constructor(
     private readonly node: Node,
     private readonly path: string,
-    private readonly hooks: HandleHooks,
+    private readonly run: RunCall,
   ) {}
 
-  private step(operation: MemoryOperation): void {
-    this.hooks.step(operation);
+  private checkOpen(): void {
     if (this.closed) throw new Error(`File is closed: ${this.path}`);
   }
 
   async length(): Promise<number> {
-    this.step('length');
-    return this.node.size;
+    return this.run('length', () => {
+      this.checkOpen();
+      return this.node.size;
+    });
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    this.step('read');
-    const start = Math.min(offset, this.node.size);
-    return this.node.bytes.slice(start, Math.min(offset + length, this.node.size));
+    return this.run('read', () => {
+      this.checkOpen();
+      const start = Math.min(offset, this.node.size);
+      return this.node.bytes.slice(start, Math.min(offset + length, this.node.size));
+    });
   }
 
   async readAll(): Promise<Uint8Array> {
-    this.step('readAll');
-    return this.node.bytes.slice(0, this.node.size);
+    return this.run('readAll', () => {
+      this.checkOpen();
+      return this.node.bytes.slice(0, this.node.size);
+    });
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
-    this.step('write');
-    const tear = this.hooks.takeTear();
-    const stored = tear === null ? bytes : bytes.subarray(0, Math.min(tear, bytes.length));
-    this.store(offset, stored);
-    if (tear !== null) throw new InjectedFault('write');
+    this.run(
+      'write',
+      () => {
+        this.checkOpen();
+        this.store(offset, bytes);
+      },
+      (plan) => {
+        this.checkOpen();
+        const kept = plan.tornBytes ?? Math.floor(bytes.length / 2);
+        this.store(offset, bytes.subarray(0, Math.min(kept, bytes.length)));
+      },
+    );
   }
 
   private store(offset: number, bytes: Uint8Array): void {
@@ -225,14 +273,17 @@ class MemoryFile implements BoxFile {
   }
 
   async truncate(length: number): Promise<void> {
-    this.step('truncate');
-    if (length < this.node.size) this.node.size = length;
-    else this.store(this.node.size, new Uint8Array(length - this.node.size));
+    this.run('truncate', () => {
+      this.checkOpen();
+      if (length < this.node.size) this.node.size = length;
+      else this.store(this.node.size, new Uint8Array(length - this.node.size));
+    });
   }
 
   async close(): Promise<void> {
-    this.step('close');
-    this.closed = true;
+    this.run('close', () => {
+      this.closed = true;
+    });
   }
 }
 
