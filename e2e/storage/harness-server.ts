@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Page, test } from '@playwright/test';
 import { createServer } from 'vite';
@@ -7,8 +10,11 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Serves the harness page on its own port, independent of the app's server. */
 export async function startHarnessServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  // A cache of its own: parallel workers each start a server, and a shared cold cache makes them race.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'storage-harness-vite-'));
   const server = await createServer({
     configFile: false,
+    cacheDir,
     root: fileURLToPath(new URL('./harness', import.meta.url)),
     logLevel: 'error',
     resolve: { alias: { '@': `${repoRoot}src` } },
@@ -17,7 +23,13 @@ export async function startHarnessServer(): Promise<{ url: string; close: () => 
   await server.listen();
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The harness server has no local address.');
-  return { url, close: () => server.close() };
+  return {
+    url,
+    close: async () => {
+      await server.close();
+      await rm(cacheDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**

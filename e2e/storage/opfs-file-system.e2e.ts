@@ -132,13 +132,16 @@ test.describe('OPFS file system', () => {
           () => 'renamed',
           (error: Error) => error.name,
         );
-        return { stale, content, sourceLeft, missing };
+        // Nothing of the renaming itself is left behind.
+        const stored = [await window.harness.storedNames('/'), await window.harness.storedNames('box')];
+        return { stale, content, sourceLeft, missing, stored };
       });
       expect(result).toEqual({
         stale: 'File was deleted or replaced while open: box/n.hive',
         content: [2, 2, 3],
         sourceLeft: false,
         missing: 'NotFoundError',
+        stored: [['box'], ['n.hive']],
       });
     });
   }

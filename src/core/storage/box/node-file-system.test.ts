@@ -1,13 +1,14 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxLockedError } from './box-errors';
 import { BoxStore } from './box-store';
 import { anItem, itemAdapter } from './box-test-kit';
-import { BoxLockedError } from './file-system';
 import { NodeFileSystem } from './node-file-system';
 
 const run = promisify(execFile);
@@ -51,6 +52,92 @@ try {
   );
   const { stdout } = await run(process.execPath, ['--import', 'tsx', script], { cwd: process.cwd() });
   return stdout.trim();
+}
+
+interface ChurnReport {
+  /** Keys whose put resolved, in order. */
+  acknowledged: string[];
+  holds: number;
+  /** Times this process held the box while another holder's marker was present. */
+  overlaps: number;
+}
+
+/**
+ * Writes the program of a process that, once told to go, opens the box, puts one key and closes it
+ * again for a while. While it holds the box it keeps an exclusive marker file, so two holders at once show.
+ */
+async function writeChurnScript(): Promise<string> {
+  const script = join(dir, 'churn-box.mts');
+  await writeFile(
+    script,
+    `import { once } from 'node:events';
+import { rm, writeFile } from 'node:fs/promises';
+import { BoxStore } from ${JSON.stringify(STORE_MODULE)};
+import { NodeFileSystem } from ${JSON.stringify(FS_MODULE)};
+const [home, name, durationMs] = process.argv.slice(2);
+const marker = home + '/holder';
+const store = new BoxStore(new NodeFileSystem(), { log: () => {} });
+await store.init(home);
+console.log('ready');
+await once(process.stdin, 'data');
+let holds = 0, overlaps = 0, seq = 0;
+for (const end = Date.now() + Number(durationMs); Date.now() < end; ) {
+  let box;
+  try {
+    box = await store.openBox('ledger');
+  } catch (error) {
+    if (error.name === 'BoxLockedError') continue;
+    throw error;
+  }
+  holds++;
+  let marked = true;
+  await writeFile(marker, name, { flag: 'wx' }).catch((error) => {
+    if (error.code !== 'EEXIST') throw error;
+    marked = false;
+    overlaps++;
+  });
+  const key = name + '-' + seq++;
+  await box.put(key, seq);
+  console.log('ack ' + key);
+  if (marked) await rm(marker);
+  await store.closeAll();
+}
+console.log('done ' + JSON.stringify({ holds, overlaps }));
+`,
+  );
+  return script;
+}
+
+function startChurner(script: string, name: string, durationMs: number) {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, dir, name, String(durationMs)], {
+    cwd: process.cwd(),
+  });
+  let output = '';
+  let errors = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+    errors += chunk;
+  });
+  const exited = once(child, 'exit');
+  const ready = new Promise<void>((resolve, reject) => {
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+      if (output.startsWith('ready\n')) resolve();
+    });
+    void exited.then(([code]) => reject(new Error(`churner ${name} exited with ${code}: ${errors}`)));
+  });
+  return {
+    ready,
+    go: () => child.stdin.end('go\n'),
+    async report(): Promise<ChurnReport> {
+      const [code] = await exited;
+      if (code !== 0) throw new Error(`churner ${name} exited with ${code}: ${errors}`);
+      const lines = output.trim().split('\n');
+      const done = lines.at(-1) ?? '';
+      if (!done.startsWith('done ')) throw new Error(`churner ${name} ended without a report: ${done}`);
+      const acknowledged = lines.filter((line) => line.startsWith('ack ')).map((line) => line.slice(4));
+      return { acknowledged, ...JSON.parse(done.slice(5)) };
+    },
+  };
 }
 
 describe('NodeFileSystem', () => {
@@ -101,5 +188,21 @@ describe('NodeFileSystem', () => {
     await expect((await aNodeStore()).openBox('ledger')).rejects.toBeInstanceOf(BoxLockedError);
     await store.closeAll();
     expect(await openInAnotherProcess()).toBe('opened ["a"]');
+  }, 30000);
+
+  it('keeps one holder at a time while processes keep opening and closing the box', async () => {
+    const script = await writeChurnScript();
+    const churners = ['p1', 'p2', 'p3'].map((name) => startChurner(script, name, 3000));
+    await Promise.all(churners.map((churner) => churner.ready));
+    for (const churner of churners) churner.go();
+    const reports = await Promise.all(churners.map((churner) => churner.report()));
+
+    const box = await (await aNodeStore()).openBox('ledger');
+    const acknowledged = reports.flatMap((report) => report.acknowledged);
+    expect(acknowledged.filter((key) => box.get(key) === undefined)).toEqual([]);
+    expect(box.length).toBe(acknowledged.length);
+    expect(reports.map((report) => report.overlaps)).toEqual([0, 0, 0]);
+    // Every process got its turns, so the openings really interleaved.
+    for (const report of reports) expect(report.holds).toBeGreaterThan(10);
   }, 30000);
 });

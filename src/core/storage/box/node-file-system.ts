@@ -5,7 +5,8 @@ import { constants } from 'node:fs';
 import { type FileHandle, mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { flockSync } from 'fs-ext';
-import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from './file-system';
+import { BoxLockedError } from './box-errors';
+import type { BoxFile, BoxFileSystem, BoxLock } from './file-system';
 
 export class NodeFileSystem implements BoxFileSystem {
   async ensureDir(dir: string): Promise<void> {
@@ -37,25 +38,64 @@ export class NodeFileSystem implements BoxFileSystem {
   }
 
   async lock(path: string): Promise<BoxLock> {
-    const handle = await open(path, 'w');
-    try {
-      flockSync(handle.fd, 'exnb');
-    } catch (error) {
-      await handle.close();
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'EAGAIN' || code === 'EWOULDBLOCK') throw new BoxLockedError(path);
-      throw error;
-    }
-    let held = true;
-    return {
-      async release() {
-        if (!held) return;
-        held = false;
-        // Closing the descriptor drops the flock.
+    // A closing holder deletes the lock file and then releases it, so an opener may lock a file that
+    // no longer has the name, while a third creates and locks a new one. Only a lock on the file the
+    // path still names counts; a lock on a replaced file is dropped and the opening starts again.
+    for (let attempt = 1; attempt <= LOCK_ATTEMPTS; attempt++) {
+      const handle = await open(path, 'w');
+      try {
+        const locked = tryExclusiveLock(handle.fd);
+        if (await namesFile(path, handle)) {
+          if (!locked) throw new BoxLockedError(path);
+          return heldLock(handle);
+        }
+      } catch (error) {
         await handle.close();
-      },
-    };
+        throw error;
+      }
+      await handle.close();
+    }
+    throw new Error(`Lock file ${path} was replaced on each of ${LOCK_ATTEMPTS} attempts to lock it.`);
   }
+}
+
+/** Each retry needs another holder to close in between, so this many means something else is wrong. */
+const LOCK_ATTEMPTS = 100;
+
+/** True when the lock was taken, false when another holder has it. */
+function tryExclusiveLock(fd: number): boolean {
+  try {
+    flockSync(fd, 'exnb');
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EAGAIN' || code === 'EWOULDBLOCK') return false;
+    throw error;
+  }
+}
+
+/** Whether `path` still names the file open in `handle` (same device and inode). */
+async function namesFile(path: string, handle: FileHandle): Promise<boolean> {
+  const [held, named] = await Promise.all([
+    handle.stat({ bigint: true }),
+    stat(path, { bigint: true }).catch((error: unknown) => {
+      if (isNotFound(error)) return null;
+      throw error;
+    }),
+  ]);
+  return named !== null && named.dev === held.dev && named.ino === held.ino;
+}
+
+function heldLock(handle: FileHandle): BoxLock {
+  let held = true;
+  return {
+    async release() {
+      if (!held) return;
+      held = false;
+      // Closing the descriptor drops the flock.
+      await handle.close();
+    },
+  };
 }
 
 class NodeFile implements BoxFile {

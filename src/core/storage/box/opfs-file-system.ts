@@ -1,18 +1,22 @@
 // Box files in the Origin Private File System, through a dedicated worker that writes in place with
 // sync access handles (an append never copies the file); the lock is a Web Lock, exclusive across tabs.
 
-import { type BoxFile, type BoxFileSystem, type BoxLock, BoxLockedError } from './file-system';
+import { BoxLockedError } from './box-errors';
+import type { BoxFile, BoxFileSystem, BoxLock } from './file-system';
 import {
+  answers,
   LOCKED_ERROR_NAME,
   normalizePath,
+  type OpfsFailure,
   type OpfsOp,
   type OpfsOps,
   type OpfsReply,
   type OpfsRequest,
 } from './opfs-protocol';
 
+/** A request waiting for its reply; `settle` knows which operation it asked for. */
 interface Pending {
-  resolve: (value: unknown) => void;
+  settle: (reply: OpfsReply) => void;
   reject: (error: Error) => void;
 }
 
@@ -51,9 +55,17 @@ export class OpfsFileSystem implements BoxFileSystem {
   ): Promise<OpfsOps[K]['result']> => {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, op, ...args } as OpfsRequest, { transfer });
+    return new Promise<OpfsOps[K]['result']>((resolve, reject) => {
+      this.pending.set(id, {
+        reject,
+        settle: (reply) => {
+          if (!reply.ok) reject(replyError(reply));
+          else if (answers(op, reply)) resolve(reply.value);
+          else reject(new Error(`OPFS worker answered request ${id} (${op}) with a ${reply.op} result.`));
+        },
+      });
+      const request: OpfsRequest<K> = { id, op, ...args };
+      this.worker.postMessage(request, { transfer });
     });
   };
 
@@ -110,13 +122,7 @@ export class OpfsFileSystem implements BoxFileSystem {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
-    if (reply.ok) {
-      pending.resolve(reply.value);
-    } else if (reply.name === LOCKED_ERROR_NAME) {
-      pending.reject(new BoxLockedError(reply.path ?? ''));
-    } else {
-      pending.reject(Object.assign(new Error(reply.message), { name: reply.name }));
-    }
+    pending.settle(reply);
   }
 
   private fail(error: Error): void {
@@ -124,6 +130,12 @@ export class OpfsFileSystem implements BoxFileSystem {
     for (const pending of this.pending.values()) pending.reject(error);
     this.pending.clear();
   }
+}
+
+/** The worker's error as the caller would have seen it thrown: same name, same message. */
+function replyError(reply: OpfsFailure): Error {
+  if (reply.name === LOCKED_ERROR_NAME) return new BoxLockedError(reply.path ?? '');
+  return Object.assign(new Error(reply.message), { name: reply.name });
 }
 
 class OpfsFile implements BoxFile {

@@ -1,5 +1,5 @@
 // The messages between OpfsFileSystem and its worker: every request carries an id and gets exactly
-// one reply with that id, in request order, either a value or the error's name and original message.
+// one reply with that id, in request order: its operation's result, or the error's name and message.
 
 /** Arguments and result of each operation the worker runs. Files are named by the id `open` returned. */
 export interface OpfsOps {
@@ -20,13 +20,33 @@ export interface OpfsOps {
 
 export type OpfsOp = keyof OpfsOps;
 
+/** A request for one operation; over a union of operations, the union of their requests. */
 export type OpfsRequest<K extends OpfsOp = OpfsOp> = {
   [P in K]: { id: number; op: P } & OpfsOps[P]['args'];
 }[K];
 
-export type OpfsReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; name: string; message: string; path?: string };
+/** The answer to a request of operation `K`; it names the operation so the caller can check it. */
+export interface OpfsSuccess<K extends OpfsOp> {
+  id: number;
+  op: K;
+  ok: true;
+  value: OpfsOps[K]['result'];
+}
+
+export interface OpfsFailure {
+  id: number;
+  ok: false;
+  name: string;
+  message: string;
+  path?: string;
+}
+
+export type OpfsReply = { [P in OpfsOp]: OpfsSuccess<P> }[OpfsOp] | OpfsFailure;
+
+/** Whether a successful reply answers an `op` request, and so carries that operation's result. */
+export function answers<K extends OpfsOp>(op: K, reply: OpfsSuccess<OpfsOp>): reply is OpfsSuccess<K> {
+  return reply.op === op;
+}
 
 /** The error name the worker uses when another tab or worker holds a file open. */
 export const LOCKED_ERROR_NAME = 'BoxLockedError';

@@ -1,7 +1,17 @@
 // Owns one sync access handle per open OPFS file: writes are positional and flushed before the reply,
 // so an append costs the same on any file size. Requests run one at a time, in the order they arrive.
+// A rename without `move` copies, and survives a crash part-way: no path is answered until it is finished.
 
-import { LOCKED_ERROR_NAME, normalizePath, type OpfsOps, type OpfsRequest, pathParts } from './opfs-protocol';
+import {
+  LOCKED_ERROR_NAME,
+  normalizePath,
+  type OpfsFailure,
+  type OpfsOp,
+  type OpfsOps,
+  type OpfsRequest,
+  type OpfsSuccess,
+  pathParts,
+} from './opfs-protocol';
 
 // The sync access API and `move` are worker-only or newer than the DOM typings.
 interface SyncAccessHandle {
@@ -56,11 +66,12 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
-function openFile(id: number): OpenFile & { access: SyncAccessHandle } {
+function openFile(id: number): { path: string; access: SyncAccessHandle } {
   const file = byId.get(id);
   if (!file) throw new Error(`File id ${id} is not open.`);
-  if (file.gone || !file.access) throw new Error(`File was deleted or replaced while open: ${file.path}`);
-  return file as OpenFile & { access: SyncAccessHandle };
+  const { path, access, gone } = file;
+  if (gone || !access) throw new Error(`File was deleted or replaced while open: ${path}`);
+  return { path, access };
 }
 
 /** Closes the handle of an open path (moving or removing needs that) and detaches its ids. */
@@ -80,24 +91,126 @@ async function reattach(file: OpenFile, path: string): Promise<void> {
   byPath.set(path, file);
 }
 
-async function copyThenDelete(source: WorkerFileHandle, from: string, to: string): Promise<void> {
-  const parts = pathParts(to);
-  const name = parts.pop()!;
-  const dir = await directory(parts, false);
-  await dir.removeEntry(name).catch((error) => {
-    if (!isNotFound(error)) throw error;
+/**
+ * The copying rename is decided once its marker is stored: from then on the source is complete and
+ * the target only ever receives a copy of it, so whoever comes next can finish it. The marker sits at
+ * the root (one decided rename per origin at a time) and exists only while such a rename is unfinished.
+ */
+const PENDING_RENAME = 'box-rename.pending';
+/** Held by whichever worker of the origin runs or finishes a copying rename. */
+const RENAME_LOCK = 'box-rename';
+
+interface PendingRename {
+  from: string;
+  to: string;
+}
+
+async function pendingRenameExists(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getFileHandle(PENDING_RENAME);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+/** The decided rename, or null. A marker cut short was being written before any copying began. */
+async function readPendingRename(): Promise<PendingRename | null> {
+  let text: string;
+  try {
+    const marker = await (await navigator.storage.getDirectory()).getFileHandle(PENDING_RENAME);
+    text = await (await marker.getFile()).text();
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+  const pending = parsePendingRename(text);
+  if (!pending) await remove(PENDING_RENAME);
+  return pending;
+}
+
+function parsePendingRename(text: string): PendingRename | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || !('from' in parsed) || !('to' in parsed)) return null;
+  const { from, to } = parsed;
+  return typeof from === 'string' && typeof to === 'string' ? { from, to } : null;
+}
+
+async function writePendingRename(pending: PendingRename): Promise<void> {
+  const access = await syncAccess(PENDING_RENAME);
+  try {
+    access.truncate(0);
+    access.write(new TextEncoder().encode(JSON.stringify(pending)), { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+/** Copies the source over the target, then drops the source and the marker; each step may be redone. */
+async function finishRename({ from, to }: PendingRename): Promise<void> {
+  const source = await fileHandle(from, false).catch((error: unknown) => {
+    // Gone only once the copy was complete.
+    if (isNotFound(error)) return null;
+    throw error;
   });
+  if (source) {
+    await copyOver(source, from, to);
+    await remove(from);
+  }
+  await remove(PENDING_RENAME);
+}
+
+/** Called before any request that names a path: a crash may have left a decided rename unfinished. */
+async function finishInterruptedRename(): Promise<void> {
+  if (!(await pendingRenameExists())) return;
+  await navigator.locks.request(RENAME_LOCK, async () => {
+    const pending = await readPendingRename();
+    if (pending) await finishRename(pending);
+  });
+}
+
+/**
+ * Renames by copying, for browsers without `move`. Throws when it failed before the rename was decided
+ * (nothing changed). Once decided it counts as done, and it answers whether the copy is finished too:
+ * an unfinished one is left to the next request that names a path, which finishes it or fails with it.
+ */
+async function renameByCopy(rename: PendingRename): Promise<boolean> {
+  return await navigator.locks.request(RENAME_LOCK, async () => {
+    // Another worker may have crashed with a rename of its own since this request looked.
+    const earlier = await readPendingRename();
+    if (earlier) await finishRename(earlier);
+    try {
+      await writePendingRename(rename);
+    } catch (error) {
+      await remove(PENDING_RENAME).catch(() => undefined);
+      throw error;
+    }
+    return finishRename(rename).then(
+      () => true,
+      () => false,
+    );
+  });
+}
+
+async function copyOver(source: WorkerFileHandle, from: string, to: string): Promise<void> {
   const reader = await syncAccess(from, source);
   try {
-    const writer = await syncAccess(
-      to,
-      (await dir.getFileHandle(name, { create: true })) as WorkerFileHandle,
-    );
+    const writer = await syncAccess(to);
     try {
+      // The source holds the whole content until the copy is complete, so the old bytes can go first.
+      writer.truncate(0);
       const size = reader.getSize();
       const chunk = new Uint8Array(Math.min(COPY_CHUNK, size));
       for (let at = 0; at < size; ) {
         const n = reader.read(chunk, { at });
+        if (n === 0) throw new Error(`Copy of ${from} got no bytes at ${at} of ${size}.`);
         writer.write(chunk.subarray(0, n), { at });
         at += n;
       }
@@ -108,7 +221,6 @@ async function copyThenDelete(source: WorkerFileHandle, from: string, to: string
   } finally {
     reader.close();
   }
-  await remove(from);
 }
 
 async function remove(path: string): Promise<void> {
@@ -174,23 +286,25 @@ const handlers: Handlers = {
     const replaced = byPath.get(target);
     detach(source);
     detach(target);
+    let finished: boolean;
     try {
       if (handle.move) {
         const parts = pathParts(target);
         const name = parts.pop()!;
         await handle.move(await directory(parts, false), name);
+        finished = true;
       } else {
-        await copyThenDelete(handle, source, target);
+        finished = await renameByCopy({ from: source, to: target });
       }
     } catch (error) {
-      // A failed move changed nothing, so both files stay usable; a failed copy has already removed
-      // the old target, so only the source (when it is still there) comes back.
+      // Nothing changed, so both files stay usable.
       if (moving) await reattach(moving, source).catch(() => undefined);
-      if (replaced && handle.move) await reattach(replaced, target).catch(() => undefined);
+      if (replaced) await reattach(replaced, target).catch(() => undefined);
       throw error;
     }
     // Ids open on the source follow the file to its new name; those of the replaced file stay gone.
-    if (moving) await reattach(moving, target);
+    // Until an interrupted copy is finished the target is not whole, so they stay gone too.
+    if (moving && finished) await reattach(moving, target);
     return undefined;
   },
 
@@ -254,24 +368,33 @@ const handlers: Handlers = {
   },
 };
 
+/** The path a request names (a rename's source); none for requests on files that are open already. */
+function namedPath<K extends OpfsOp>(request: OpfsRequest<K>): string | undefined {
+  return 'path' in request ? request.path : 'from' in request ? request.from : undefined;
+}
+
+async function run<K extends OpfsOp>(request: OpfsRequest<K>): Promise<OpfsSuccess<K>> {
+  if (namedPath(request) !== undefined) await finishInterruptedRename();
+  const value = await handlers[request.op](request);
+  return { id: request.id, op: request.op, ok: true, value };
+}
+
 async function handle(request: OpfsRequest): Promise<void> {
   try {
-    const run = handlers[request.op] as (request: OpfsRequest) => Promise<unknown>;
-    const value = await run(request);
-    const transfer = value instanceof Uint8Array ? [value.buffer] : [];
-    self.postMessage({ id: request.id, ok: true, value }, { transfer });
+    const reply = await run(request);
+    self.postMessage(reply, { transfer: reply.value instanceof Uint8Array ? [reply.value.buffer] : [] });
   } catch (error) {
     const { name, message } = error as { name?: string; message?: string };
     // Another tab's worker holds the file open: the same situation as its box lock being taken.
     const locked = error instanceof DOMException && name === 'NoModificationAllowedError';
-    const path = 'path' in request ? request.path : 'from' in request ? request.from : undefined;
-    self.postMessage({
+    const failure: OpfsFailure = {
       id: request.id,
       ok: false,
       name: locked ? LOCKED_ERROR_NAME : (name ?? 'Error'),
       message: message ?? String(error),
-      path,
-    });
+      path: namedPath(request),
+    };
+    self.postMessage(failure);
   }
 }
 
