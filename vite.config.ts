@@ -31,19 +31,15 @@ export default defineConfig({
         // The first visit is served offline-ready at once, not only from the next visit on.
         clientsClaim: true,
         skipWaiting: true,
-        // The app shell starts offline; the report fonts are fetched (and cached) only when a PDF is made.
+        // The app shell starts offline, the app's own legal documents with it (the consent dialog
+        // links to them before anything else); the report fonts are fetched (and cached) only when
+        // a PDF is made.
         globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
-        globIgnores: ['fonts/**', 'legal/**'],
+        globIgnores: ['fonts/**'],
         navigateFallback: '/index.html',
+        // A document that is not there must fail to load, not turn into the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/legal\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.startsWith('/legal/'),
-            handler: 'NetworkFirst',
-            options: { cacheName: 'legal-documents' },
-          },
-        ],
       },
     }),
   ],

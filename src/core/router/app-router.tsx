@@ -7,6 +7,7 @@ import {
   redirect,
   useRouteError,
 } from 'react-router';
+import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
 import { FullPageError } from '@/core/widgets/full-page-error';
 import { HomePage } from '@/features/home/home-page';
 import { LaunchGatePage } from '@/features/startup/launch-gate-page';
@@ -40,6 +41,11 @@ function RouteError() {
 }
 
 type StateOf = () => RouterState | undefined;
+
+/** An unreadable consent flag counts as not agreed, as at the launch gate. */
+function hasAgreed(): Promise<boolean> {
+  return PrivacyPolicyService.hasAgreed().catch(() => false);
+}
 
 /** Query for the document page: from the pushed location's query, else from its state. */
 function agreementSearch(request: Request, state: StateOf): string {
@@ -106,10 +112,15 @@ function routePages(state: StateOf): Record<AppRouteId, Partial<RouteObject>> {
     agreement: {
       // "/agreement" pushed from a page with a document page of its own becomes that page, so the
       // opener stays mounted; from anywhere else it is a page of its own.
-      loader: ({ request }) => {
+      loader: async ({ request }) => {
         const from = state()?.location.pathname ?? '';
         const match = agreementOpeners.find(({ opener }) => from === opener || from.startsWith(`${opener}/`));
-        return match ? redirect(`${match.agreement}${agreementSearch(request, state)}`) : null;
+        if (!match) return null;
+        // The launch page opens documents only while it asks for consent. After consent the way
+        // from it is the launch gate moving on, to a document opened by link for instance, which
+        // must not end under the launch page (back would leave a bare launch screen).
+        if (match.opener === AppRoutes.launch && (await hasAgreed())) return null;
+        return redirect(`${match.agreement}${agreementSearch(request, state)}`);
       },
       ...agreementPage,
     },

@@ -31,6 +31,7 @@ describe('postLaunchLocation', () => {
     ['/home/quick-add', '/home/quick-add'],
     ['/search?keyword=1', '/search?keyword=1'],
     ['/me/agreement?title=a&url=b', '/me/agreement?title=a&url=b'],
+    ['/agreement?title=a&url=b', '/agreement?title=a&url=b'],
     ['/no-such-page', '/home'],
     ['/home/nothing-here', '/home'],
   ])('a page loaded at %s continues at %s', (loaded, next) => {

@@ -13,6 +13,10 @@ export const AppColors = {
   danger: '#EE5253',
   warning: '#FFA502',
   textDark: '#2D3436',
+  /**
+   * The light palette's secondary text. Only readable on light surfaces: text on the theme's page
+   * or cards takes `text.secondary`, which the dark theme lightens.
+   */
   textGrey: '#636E72',
   cream: '#FFF8F0',
 } as const;
@@ -49,12 +53,15 @@ declare module '@mui/material/styles' {
   interface TypographyVariants extends TypeScale {}
   interface TypographyVariantsOptions extends Partial<TypeScale> {}
   interface Palette {
+    /** Small notes of least weight (the address under a load error). */
+    hintText: string;
     scheme: { background: string; onBackground: string; surface: string; onSurface: string };
     appBar: { background: string; foreground: string };
     bottomNav: { background: string; selected: string; unselected: string };
     ripple: { splash: string; highlight: string };
   }
   interface PaletteOptions {
+    hintText?: string;
     scheme?: Palette['scheme'];
     appBar?: Palette['appBar'];
     bottomNav?: Palette['bottomNav'];
@@ -146,11 +153,12 @@ interface Scheme {
   background: string;
   onBackground: string;
   page: string;
+  secondaryText: string;
+  hintText: string;
   appBarForeground: string;
   divider: string;
   icon: string;
   navBackground: string;
-  navUnselected: string;
   ripple: string;
 }
 
@@ -161,11 +169,12 @@ const LIGHT: Scheme = {
   background: '#FFFFFF',
   onBackground: '#000000',
   page: AppColors.cream,
+  secondaryText: AppColors.textGrey,
+  hintText: '#B2BEC3',
   appBarForeground: AppColors.textDark,
   divider: '#F0E6D9',
   icon: AppColors.textDark,
   navBackground: '#FFFFFF',
-  navUnselected: AppColors.textGrey,
   ripple: '#FFD8B0',
 };
 
@@ -176,11 +185,13 @@ const DARK: Scheme = {
   background: '#121212',
   onBackground: '#FFFFFF',
   page: '#1A1D23',
+  // The light palette's greys fall below 4.5 : 1 on these surfaces; these stay above it on each.
+  secondaryText: '#A0A6B0',
+  hintText: '#A0A6B0',
   appBarForeground: '#E6E8EB',
   divider: '#2D333D',
   icon: '#E6E8EB',
   navBackground: '#252A33',
-  navUnselected: '#A0A6B0',
   ripple: '#4A3520',
 };
 
@@ -194,10 +205,8 @@ function baseOptions(s: Scheme): ThemeOptions {
       warning: { main: AppColors.warning, contrastText: '#FFFFFF' },
       success: { main: AppColors.income, contrastText: '#FFFFFF' },
       background: { default: s.page, paper: s.surface },
-      text:
-        s.mode === 'light'
-          ? { primary: AppColors.textDark, secondary: AppColors.textGrey }
-          : { primary: s.onSurface, secondary: '#A0A6B0' },
+      text: { primary: s.onSurface, secondary: s.secondaryText },
+      hintText: s.hintText,
       divider: s.divider,
       scheme: {
         background: s.background,
@@ -206,7 +215,7 @@ function baseOptions(s: Scheme): ThemeOptions {
         onSurface: s.onSurface,
       },
       appBar: { background: s.page, foreground: s.appBarForeground },
-      bottomNav: { background: s.navBackground, selected: AppColors.accent, unselected: s.navUnselected },
+      bottomNav: { background: s.navBackground, selected: AppColors.accent, unselected: s.secondaryText },
       ripple: { splash: alpha(s.ripple, 0.3), highlight: alpha(s.ripple, 0.15) },
     },
     // One spacing step is 8 design units, so `p: 2` is 16 units on every screen width.
@@ -265,7 +274,7 @@ function baseOptions(s: Scheme): ThemeOptions {
       MuiBottomNavigationAction: {
         defaultProps: { showLabel: true },
         styleOverrides: {
-          root: { color: s.navUnselected, '&.Mui-selected': { color: AppColors.accent } },
+          root: { color: s.secondaryText, '&.Mui-selected': { color: AppColors.accent } },
           label: {
             fontSize: u(11),
             fontWeight: 600,
@@ -339,13 +348,13 @@ export const AppTheme = {
           styleOverrides: { paper: { backgroundColor: DARK.surface, backgroundImage: 'none' } },
         },
         MuiDialogTitle: {
-          styleOverrides: { root: { fontSize: u(18), fontWeight: 800, color: '#E6E8EB' } },
+          styleOverrides: { root: { fontSize: u(18), fontWeight: 800, color: DARK.onSurface } },
         },
         MuiDialogContentText: {
-          styleOverrides: { root: { fontSize: u(14), color: '#A0A6B0' } },
+          styleOverrides: { root: { fontSize: u(14), color: DARK.secondaryText } },
         },
         MuiDialogContent: {
-          styleOverrides: { root: { fontSize: u(14), color: '#A0A6B0' } },
+          styleOverrides: { root: { fontSize: u(14), color: DARK.secondaryText } },
         },
         MuiDrawer: {
           styleOverrides: { paper: { backgroundColor: DARK.surface, backgroundImage: 'none' } },

@@ -48,7 +48,9 @@ export function ToastHost() {
       autoHideDuration={TOAST_MS}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `calc(${u(96)} + env(safe-area-inset-bottom, 0px))` }}
+      // A toast only informs: taps go through it to the page (the home page's 记一笔 button lies
+      // under it right after a save, when the next entry is wanted).
+      sx={{ bottom: `calc(${u(96)} + env(safe-area-inset-bottom, 0px))`, pointerEvents: 'none' }}
     >
       <SnackbarContent
         role="status"

@@ -1,25 +1,14 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import {
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  LinearProgress,
-  Stack,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, IconButton, LinearProgress, Stack, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { BuildSettings } from '@/core/config/build-settings';
 import { urlLauncher } from '@/core/platform/url-launcher';
 import { usePopOr } from '@/core/router/page-navigation';
-import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
+import { PageScaffold } from '@/core/widgets/page-scaffold';
 import type { AgreementDocument } from '@/features/widgets/agreement-location';
 
 export type AgreementPageProps = AgreementDocument;
@@ -60,6 +49,35 @@ function webPageUrl(url: string): string | null {
   }
 }
 
+/** Why a document did not load: a description, else a code (the HTTP status). */
+interface LoadFailure {
+  description: string;
+  code?: number;
+}
+
+function failureText({ description, code }: LoadFailure): string | null {
+  if (description !== '') return description;
+  return code === undefined ? null : `加载失败 (${code})`;
+}
+
+/**
+ * A frame reports a load even when it shows the browser's own error page, so the address is
+ * fetched first: a page of the app's own origin must answer with success, another site's has only
+ * to answer (its response stays opaque to the app). The app's own documents come from the offline
+ * cache like the rest of the app.
+ */
+async function probeDocument(url: string, signal: AbortSignal): Promise<LoadFailure | null> {
+  const sameOrigin = new URL(url).origin === window.location.origin;
+  try {
+    const response = await fetch(url, { signal, mode: sameOrigin ? 'same-origin' : 'no-cors' });
+    // Only the answer counts; the frame fetches the document itself.
+    void response.body?.cancel().catch(() => {});
+    return sameOrigin && !response.ok ? { description: '', code: response.status } : null;
+  } catch (error) {
+    return { description: error instanceof Error ? error.message : String(error) };
+  }
+}
+
 export function AgreementPage({ title, url }: AgreementPageProps) {
   // Reached by a reload there is no app page below: back then goes to the page that opens this one.
   const goBack = usePopOr('..');
@@ -67,8 +85,10 @@ export function AgreementPage({ title, url }: AgreementPageProps) {
   const [loading, setLoadingState] = useState(pageUrl != null);
   const [error, setError] = useState(pageUrl == null);
   const [errorText, setErrorText] = useState<string | null>(pageUrl == null ? UNSUPPORTED_URL_TEXT : null);
-  // A new frame element is a reload; the current document may be cross-origin and unreachable.
-  const [frameGeneration, setFrameGeneration] = useState(0);
+  // Each load (the first and every reload) is an attempt with a frame element of its own, shown
+  // once its address has answered; the current document may be cross-origin and unreachable.
+  const [attempt, setAttempt] = useState(0);
+  const [answeredAttempt, setAnsweredAttempt] = useState<number | null>(null);
   const loadingRef = useRef(loading);
   const loadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -96,6 +116,24 @@ export function AgreementPage({ title, url }: AgreementPageProps) {
     return cancelLoadTimer;
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per attempt
+  useEffect(() => {
+    if (pageUrl == null) return;
+    const abort = new AbortController();
+    void probeDocument(pageUrl, abort.signal).then((failure) => {
+      if (abort.signal.aborted) return;
+      if (failure == null) {
+        setAnsweredAttempt(attempt);
+        return;
+      }
+      cancelLoadTimer();
+      setLoading(false);
+      setError(true);
+      setErrorText(failureText(failure));
+    });
+    return () => abort.abort();
+  }, [pageUrl, attempt]);
+
   const onFinished = () => {
     cancelLoadTimer();
     setLoading(false);
@@ -107,40 +145,27 @@ export function AgreementPage({ title, url }: AgreementPageProps) {
     setLoading(true);
     setError(false);
     setErrorText(null);
-    setFrameGeneration((n) => n + 1);
+    setAttempt((n) => n + 1);
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.cream,
-      }}
+    <PageScaffold
+      title={title}
+      onBack={goBack}
+      actions={
+        <Tooltip title="重新加载">
+          <span>
+            <IconButton aria-label="重新加载" disabled={loading} onClick={reload}>
+              <RefreshRounded />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
     >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={goBack}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: u(18), fontWeight: 600 }} noWrap>
-            {title}
-          </Typography>
-          <Tooltip title="重新加载">
-            <span>
-              <IconButton color="inherit" aria-label="重新加载" disabled={loading} onClick={reload}>
-                <RefreshRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, bgcolor: AppColors.cream }}>
-        {pageUrl != null && (
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        {pageUrl != null && answeredAttempt === attempt && (
           <iframe
-            key={frameGeneration}
+            key={attempt}
             title={title}
             src={pageUrl}
             onLoad={onFinished}
@@ -163,14 +188,14 @@ export function AgreementPage({ title, url }: AgreementPageProps) {
               left: 0,
               right: 0,
               height: u(2),
-              bgcolor: AppColors.cream,
-              '& .MuiLinearProgress-bar': { bgcolor: AppColors.accent },
+              bgcolor: 'background.default',
+              '& .MuiLinearProgress-bar': { bgcolor: 'primary.main' },
             }}
           />
         )}
         {error && <LoadErrorView text={errorText} url={url} webUrl={pageUrl} onRetry={reload} />}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }
 
@@ -196,13 +221,13 @@ function LoadErrorView({
         gap: u(12),
         px: u(32),
         textAlign: 'center',
-        bgcolor: AppColors.cream,
+        bgcolor: 'background.default',
       }}
     >
-      <CloudOffRounded sx={{ fontSize: u(56), color: AppColors.textGrey }} />
-      <Typography sx={{ fontSize: u(17), fontWeight: 600, color: AppColors.textDark }}>加载失败</Typography>
-      <Typography sx={{ fontSize: u(14), color: AppColors.textGrey }}>{text ?? '未知错误'}</Typography>
-      <Typography sx={{ fontSize: u(12), color: '#B2BEC3', wordBreak: 'break-all' }}>{url}</Typography>
+      <CloudOffRounded sx={{ fontSize: u(56), color: 'text.secondary' }} />
+      <Typography sx={{ fontSize: u(17), fontWeight: 600, color: 'text.primary' }}>加载失败</Typography>
+      <Typography sx={{ fontSize: u(14), color: 'text.secondary' }}>{text ?? '未知错误'}</Typography>
+      <Typography sx={{ fontSize: u(12), color: 'hintText', wordBreak: 'break-all' }}>{url}</Typography>
       <Stack direction="row" sx={{ gap: u(12), pt: u(8) }}>
         <Button variant="outlined" startIcon={<RefreshRounded />} onClick={onRetry}>
           重试
