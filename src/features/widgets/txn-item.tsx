@@ -48,17 +48,21 @@ const PendingBadge = styled('span')({
   color: AppColors.warning,
   backgroundColor: '#FFF3CD',
 });
-const Note = styled('div')({
+const Note = styled('div')(({ theme }) => ({
   marginTop: u(2),
   fontSize: u(12),
-  color: AppColors.textGrey,
+  color: theme.palette.text.secondary,
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
-});
+}));
 const Right = styled('div')({ flexShrink: 0, marginLeft: u(8), textAlign: 'right' });
 const Amount = styled('div')({ fontSize: u(15), fontWeight: 700, fontFamily: 'DIN, inherit' });
-const When = styled('div')({ marginTop: u(2), fontSize: u(11), color: AppColors.textGrey });
+const When = styled('div')(({ theme }) => ({
+  marginTop: u(2),
+  fontSize: u(11),
+  color: theme.palette.text.secondary,
+}));
 
 /** One transaction: category, pending-sync mark, note, signed amount and when. No tap action. */
 export const TxnItem = memo(function TxnItem({ txn, showDate = false, compact = false }: TxnItemProps) {
@@ -80,7 +84,7 @@ export const TxnItem = memo(function TxnItem({ txn, showDate = false, compact = 
         <TitleLine>
           <Name>{category ? category.name : '未分类'}</Name>
           {txn.period !== PeriodType.once && (
-            <RepeatRounded aria-label="重复" sx={{ fontSize: u(14), color: AppColors.textGrey }} />
+            <RepeatRounded aria-label="重复" sx={{ fontSize: u(14), color: 'text.secondary' }} />
           )}
           {!txn.synced && <PendingBadge>待同步</PendingBadge>}
         </TitleLine>
