@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { CategoryStat, DailyStat } from '@/core/providers/providers';
+import { aCategory } from '@/test-support/records';
+import {
+  bottomLabelIndices,
+  bottomLabelText,
+  leftLabelText,
+  leftTicks,
+  legendRows,
+  ratioLabel,
+  ringSections,
+  trendAxis,
+} from './stats-charts';
+
+function month(year: number, month: number, amounts: Record<number, number> = {}): DailyStat[] {
+  const days = new Date(year, month, 0).getDate();
+  return Array.from({ length: days }, (_, i) => ({
+    date: new Date(year, month - 1, i + 1),
+    amount: amounts[i + 1] ?? 0,
+  }));
+}
+
+describe('bottom labels', () => {
+  it.each([
+    { name: '31-day month', days: month(2025, 3), shown: ['1', '6', '11', '16', '21', '26', '31'] },
+    { name: '30-day month', days: month(2025, 4), shown: ['1', '6', '11', '16', '21', '26', '30'] },
+    { name: 'February of 28', days: month(2025, 2), shown: ['1', '5', '9', '13', '17', '21', '25', '28'] },
+    { name: 'February of 29', days: month(2024, 2), shown: ['1', '5', '9', '13', '17', '21', '25', '29'] },
+  ])('$name labels days $shown', ({ days, shown }) => {
+    const texts = bottomLabelIndices(days.length).map((i) => bottomLabelText(i, days));
+    expect(texts).toEqual(shown);
+  });
+
+  it('has no text outside the month or between days', () => {
+    const days = month(2025, 3);
+    expect([-1, 31, 2.5].map((i) => bottomLabelText(i, days))).toEqual(['', '', '']);
+  });
+});
+
+describe('trend axis', () => {
+  it('spans 0 to 120 % of the largest day with a grid line every quarter of it', () => {
+    const axis = trendAxis(month(2025, 3, { 2: 100, 5: 400, 9: 300 }));
+    expect(axis.max).toBe(400);
+    expect(axis.yMax).toBeCloseTo(480);
+    expect(axis.gridValues).toEqual([0, 100, 200, 300, 400]);
+    // Days still to come count in the divisor: the whole month's 31 days.
+    expect(axis.average).toBeCloseTo(800 / 31);
+  });
+
+  it('keeps the top grid line of an awkward maximum', () => {
+    // 0.3 / 4 × 4 may come out a hair above 0.3 in floating point.
+    expect(trendAxis(month(2025, 3, { 1: 0.3 })).gridValues).toHaveLength(5);
+  });
+
+  it('lies flat at 0 for a month without expenses', () => {
+    const axis = trendAxis(month(2025, 2));
+    expect(axis).toMatchObject({ max: 0, average: 0, yMax: 0, gridValues: [0], leftTicks: [0] });
+  });
+
+  it.each([
+    { yMax: 480, ticks: [0, 100, 200, 300, 400, 480] },
+    { yMax: 1200, ticks: [0, 250, 500, 750, 1000, 1200] },
+    { yMax: 114, ticks: [0, 25, 50, 75, 100, 114] },
+    { yMax: 44, ticks: [0, 10, 20, 30, 44] },
+  ])('labels the left side at round steps and the top: $yMax', ({ yMax, ticks }) => {
+    expect(leftTicks(yMax)).toEqual(ticks);
+  });
+
+  it('writes left labels as compact amounts, nothing at 0', () => {
+    expect([0, 50, 1200, 26400].map(leftLabelText)).toEqual(['', '¥ 50', '¥ 1.2k', '¥ 2.6w']);
+  });
+});
+
+describe('ring and legend', () => {
+  const stats: CategoryStat[] = [30, 20, 15, 10, 8, 5, 2].map((percent, i) => ({
+    category: aCategory({ id: `cat_${i}`, name: `分类${i}` }),
+    amount: percent * 10,
+    ratio: percent / 100,
+  }));
+
+  it('draws the six largest categories as shares of the whole month and lists five', () => {
+    const sections = ringSections(stats);
+    expect(sections.map((s) => s.label)).toEqual(['30%', '20%', '15%', '10%', '8%', '5%']);
+    expect(legendRows(stats).map((s) => s.category.name)).toEqual([
+      '分类0',
+      '分类1',
+      '分类2',
+      '分类3',
+      '分类4',
+    ]);
+  });
+
+  it.each([
+    [0.125, '13%'],
+    [0.004, '0%'],
+    [1, '100%'],
+  ])('rounds the share %s to %s', (ratio, label) => {
+    expect(ratioLabel(ratio)).toBe(label);
+  });
+});
