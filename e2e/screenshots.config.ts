@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from './support/chromium';
 
 const port = Number(process.env.SCREENSHOTS_PORT ?? 4184);
+const distDir = process.env.DIST_DIR ?? 'dist';
 
 // `npm run screenshots`: the README's pictures of the built app, written to docs/screenshots/.
 export default defineConfig({
@@ -18,7 +19,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs },
   },
   webServer: {
-    command: `npm run build && PORT=${port} npm run serve`,
+    command: `npx vite build --outDir ${distDir} --emptyOutDir && DIST_DIR=${distDir} PORT=${port} npm run serve`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 240_000,

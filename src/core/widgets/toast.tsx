@@ -1,4 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Portal, Snackbar, SnackbarContent } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { u } from '@/core/theme/units';
 
@@ -41,33 +41,36 @@ export function ToastHost() {
   const close = () => {
     if (current?.id === toast.id) publish(null);
   };
+  // Each toast mounts its own portal at the end of the page, after any open dialog or sheet: a modal
+  // hides the page beneath it from assistive technology, and a message about the sheet must be read.
   return (
-    <Snackbar
-      key={toast.id}
-      open
-      autoHideDuration={TOAST_MS}
-      onClose={(_, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // A toast only informs: taps go through it to the page (the home page's 记一笔 button lies
-      // under it right after a save, when the next entry is wanted).
-      sx={{ bottom: `calc(${u(96)} + env(safe-area-inset-bottom, 0px))`, pointerEvents: 'none' }}
-    >
-      <SnackbarContent
-        role="status"
-        message={toast.text}
-        sx={{
-          minWidth: 'auto',
-          justifyContent: 'center',
-          borderRadius: u(20),
-          px: u(6),
-          py: 0,
-          fontSize: u(14),
-          fontWeight: 600,
-          color: '#FFFFFF',
-          backgroundColor: toast.kind === 'error' ? 'rgba(238, 82, 83, 0.95)' : 'rgba(45, 52, 54, 0.9)',
-          boxShadow: 'none',
-        }}
-      />
-    </Snackbar>
+    <Portal key={toast.id}>
+      <Snackbar
+        open
+        autoHideDuration={TOAST_MS}
+        onClose={(_, reason) => reason !== 'clickaway' && close()}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // A toast only informs: taps go through it to the page (the home page's 记一笔 button lies
+        // under it right after a save, when the next entry is wanted).
+        sx={{ bottom: `calc(${u(96)} + env(safe-area-inset-bottom, 0px))`, pointerEvents: 'none' }}
+      >
+        <SnackbarContent
+          role="status"
+          message={toast.text}
+          sx={{
+            minWidth: 'auto',
+            justifyContent: 'center',
+            borderRadius: u(20),
+            px: u(6),
+            py: 0,
+            fontSize: u(14),
+            fontWeight: 600,
+            color: '#FFFFFF',
+            backgroundColor: toast.kind === 'error' ? 'rgba(238, 82, 83, 0.95)' : 'rgba(45, 52, 54, 0.9)',
+            boxShadow: 'none',
+          }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }
