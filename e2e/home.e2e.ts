@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { TxnType } from '@/data/models/transaction';
 import { AppModel } from './support/app';
+import { aTxn, seedLedger } from './support/ledger';
 import { QuickAddModel } from './support/quick-add';
 
 /** "yyyy年M月" of the month `offset` months from the browser's current one. */
@@ -9,12 +11,6 @@ function monthLabel(page: Page, offset: number): Promise<string> {
     const month = new Date(now.getFullYear(), now.getMonth() + months, 1);
     return `${month.getFullYear()}年${month.getMonth() + 1}月`;
   }, offset);
-}
-
-async function clearAmount(quickAdd: QuickAddModel): Promise<void> {
-  const display = quickAdd.sheet.getByTestId('amount-display');
-  while ((await display.innerText()).replace(/\s/g, '') !== '¥0.00') await quickAdd.key('⌫').click();
-  await quickAdd.key('⌫').click();
 }
 
 async function addTxn(
@@ -38,40 +34,9 @@ test('quick add from 记一笔: the pad, saving, and the entry on the home page'
   await app.openAtHome();
   await expect(page.getByText('本月还没有账目')).toBeVisible();
   await quickAdd.open();
-  const display = quickAdd.sheet.getByTestId('amount-display');
-
-  // Each case starts from a cleared amount, types the text before, then the key under test; a
-  // following key shows what the text became where two decimals alone cannot tell.
-  const cases: { before: string[]; key: string; shows: string; next?: [string, string] }[] = [
-    { before: [], key: '0', shows: '¥0.00', next: ['5', '¥5.00'] },
-    { before: [], key: '5', shows: '¥5.00' },
-    { before: [], key: '.', shows: '¥0.00', next: ['5', '¥0.50'] },
-    { before: ['1', '2', '.', '3'], key: '4', shows: '¥12.34' },
-    { before: ['1', '2', '.', '3', '4'], key: '5', shows: '¥12.34' },
-    { before: ['1', '2', '3', '4', '5', '6', '7', '8'], key: '9', shows: '¥12345678.00' },
-    {
-      before: ['1', '2', '3', '4', '5', '6', '7', '8'],
-      key: '.',
-      shows: '¥12345678.00',
-      next: ['5', '¥12345678.50'],
-    },
-    { before: ['5'], key: '⌫', shows: '¥0.00' },
-    { before: ['1', '2', '.'], key: '⌫', shows: '¥12.00', next: ['3', '¥123.00'] },
-    { before: ['7'], key: '+', shows: '¥7.00' },
-    { before: ['7'], key: '-', shows: '¥7.00' },
-  ];
-  for (const { before, key, shows, next } of cases) {
-    await clearAmount(quickAdd);
-    await quickAdd.tap([...before, key]);
-    await expect(display, `${before.join('')} then ${key}`).toHaveText(shows);
-    if (next) {
-      await quickAdd.tap([next[0]]);
-      await expect(display).toHaveText(next[1]);
-    }
-  }
-
-  await clearAmount(quickAdd);
-  await quickAdd.tap(['3', '5', '.', '5']);
+  // One path through the pad; every key's rule is checked by the unit tests.
+  await quickAdd.tap(['3', '5', '.', '5', '7', '⌫']);
+  await expect(quickAdd.amount).toHaveText('¥35.50');
   await quickAdd.category('交通').click();
   await quickAdd.sheet.getByRole('textbox', { name: '备注' }).fill('地铁');
   // The check-mark key saves too; it sits where the home page's floating button would be.
@@ -140,4 +105,37 @@ test('a reload keeps every transaction', async ({ page }) => {
   }
   // The transfer counts in no sum: 800 income − 12 expense.
   await expect(page.getByTestId('budget-card').getByText('¥ 788.00', { exact: true })).toBeVisible();
+});
+
+test('the summary card shows the largest figures whole, each on one line within its column', async ({
+  page,
+}) => {
+  const now = new Date();
+  const at = (hour: number) => new Date(now.getFullYear(), now.getMonth(), 1, hour);
+  const salary = { type: TxnType.income, categoryId: 'cat_salary', amount: 99_999_999.99 };
+  await seedLedger(page, [
+    aTxn({ ...salary, occurredAt: at(9) }),
+    aTxn({ ...salary, occurredAt: at(10) }),
+    aTxn({ categoryId: 'cat_eat', amount: 0.01, occurredAt: at(11) }),
+    aTxn({ categoryId: 'cat_eat', amount: 0.01, occurredAt: at(12) }),
+  ]);
+  const app = new AppModel(page);
+  await app.openAtHome();
+  const card = page.getByTestId('budget-card');
+  for (const text of ['¥ 199,999,999.98', '¥ 199,999,999.96', '¥ 0.02']) {
+    const figure = card.getByText(text, { exact: true });
+    await expect(figure).toBeVisible();
+    const fit = await figure.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const lineTops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+      const column = element.parentElement?.getBoundingClientRect();
+      return {
+        whole: element.scrollWidth <= element.clientWidth,
+        lines: lineTops.size,
+        withinColumn: column !== undefined && range.getBoundingClientRect().right <= column.right + 0.5,
+      };
+    });
+    expect(fit, text).toEqual({ whole: true, lines: 1, withinColumn: true });
+  }
 });

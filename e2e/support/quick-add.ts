@@ -15,6 +15,21 @@ export class QuickAddModel {
     await this.sheet.waitFor();
   }
 
+  /** The typed amount as shown, "¥" and two decimals. */
+  get amount(): Locator {
+    return this.sheet.getByTestId('amount-display');
+  }
+
+  /** The date chip; tapping it opens the date picker. */
+  get dateChip(): Locator {
+    return this.sheet.getByRole('button', { name: '日期' });
+  }
+
+  /** The date picker opened from the date chip. */
+  get datePicker(): Locator {
+    return this.page.getByRole('dialog').filter({ has: this.page.getByRole('grid') });
+  }
+
   key(label: string): Locator {
     return this.sheet.getByRole('button', { name: label, exact: true });
   }

@@ -1,7 +1,16 @@
 import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { useNavigate, useOutlet } from 'react-router';
+import { keyframes, styled } from '@mui/material/styles';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { canPop } from './page-navigation';
 
 // A page pushed on top of another is a child route drawn over its parent, so the page below
@@ -25,6 +34,9 @@ const animations: Record<PushTransition, { enter: string; exit: string }> = {
   },
 };
 
+// Lays out nothing itself: the base page sizes against the host's parent.
+const BaseLayer = styled('div')({ display: 'contents' });
+
 const CloseContext = createContext<(() => void) | null>(null);
 
 /**
@@ -37,7 +49,11 @@ export function useClosePushedPage(): () => void {
   return close;
 }
 
-type Phase = 'closed' | 'open' | 'closing';
+interface PushedChild {
+  /** The location key of the visit: a page opened anew is a fresh page, never the one leaving. */
+  readonly key: string;
+  readonly node: ReactNode;
+}
 
 /**
  * Draws `base` and, while a child route is active, that child on top of it with the enter
@@ -58,87 +74,128 @@ export function PushedPageHost({
   zIndex: number;
 }) {
   const outlet = useOutlet();
+  const { key: locationKey } = useLocation();
   const navigate = useNavigate();
-  const open = outlet !== null;
-  const kept = useRef<ReactNode>(null);
-  if (open) kept.current = outlet;
+  const openChild: PushedChild | null = outlet === null ? null : { key: locationKey, node: outlet };
+  const openKey = openChild?.key ?? null;
 
-  const [phase, setPhase] = useState<Phase>(open ? 'open' : 'closed');
-  const [wasOpen, setWasOpen] = useState(open);
-  // A close this host started has already animated, so leaving the route must not animate again.
-  const closedByUs = useRef(false);
-  if (wasOpen !== open) {
-    setWasOpen(open);
-    if (open) {
-      closedByUs.current = false;
-      setPhase('open');
-    } else if (closedByUs.current) {
-      closedByUs.current = false;
-      setPhase('closed');
-    } else setPhase('closing');
-  }
-  const openNow = useRef(open);
-  openNow.current = open;
-  const phaseNow = useRef(phase);
-  phaseNow.current = phase;
+  // The visit that left the route and is still sliding away.
+  const [leaving, setLeaving] = useState<PushedChild | null>(null);
+  // The visit closing through `close`: it slides away first and only then leaves the route.
+  const [closingKey, setClosingKey] = useState<string | null>(null);
 
-  // One exit at a time: a back during our own exit replaces our pending navigation.
-  const exitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelExit = useCallback(() => {
-    if (exitTimer.current) clearTimeout(exitTimer.current);
-    exitTimer.current = null;
+  const lastOpen = useRef<PushedChild | null>(null);
+  const openKeyNow = useRef<string | null>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The visit whose exit has already played, so leaving its route must not play it again.
+  const exitPlayed = useRef<string | null>(null);
+
+  const cancelClose = useCallback(() => {
+    clearTimeout(closeTimer.current);
+    closeTimer.current = undefined;
   }, []);
-  useEffect(() => cancelExit, [cancelExit]);
 
-  // Back, a tab tap or any other navigation took the child away: play the exit, then drop it.
-  useEffect(() => {
-    if (phase !== 'closing' || open) return;
-    cancelExit();
-    exitTimer.current = setTimeout(() => {
-      exitTimer.current = null;
-      kept.current = null;
-      setPhase('closed');
-    }, TRANSITION_MS);
-    return cancelExit;
-  }, [phase, open, cancelExit]);
+  useLayoutEffect(() => {
+    openKeyNow.current = openKey;
+    if (openChild) lastOpen.current = openChild;
+  });
 
-  const close = useCallback(() => {
-    if (phaseNow.current === 'closing') return;
-    setPhase('closing');
-    exitTimer.current = setTimeout(() => {
-      exitTimer.current = null;
-      if (!openNow.current) return;
-      closedByUs.current = true;
-      if (canPop()) navigate(-1);
-      else navigate(parentPath, { replace: true });
-    }, TRANSITION_MS);
-  }, [navigate, parentPath]);
+  useLayoutEffect(() => {
+    if (openKey !== null) return;
+    const left = lastOpen.current;
+    lastOpen.current = null;
+    cancelClose();
+    setClosingKey(null);
+    if (left === null) return;
+    if (left.key === exitPlayed.current) {
+      exitPlayed.current = null;
+      return;
+    }
+    // Back, a tab tap or any other navigation took the child away (also mid-close): play the
+    // exit, then drop it.
+    setLeaving(left);
+    const removal = setTimeout(() => setLeaving(null), TRANSITION_MS);
+    return () => {
+      clearTimeout(removal);
+      setLeaving(null);
+    };
+  }, [openKey, cancelClose]);
 
-  const child = open ? outlet : kept.current;
+  useEffect(() => cancelClose, [cancelClose]);
+
+  const close = useCallback(
+    (key: string) => {
+      // Only the visit on screen closes, once: a late close of a page already leaving is no back.
+      if (openKeyNow.current !== key || closeTimer.current !== undefined) return;
+      setClosingKey(key);
+      closeTimer.current = setTimeout(() => {
+        closeTimer.current = undefined;
+        if (openKeyNow.current !== key) return;
+        exitPlayed.current = key;
+        if (canPop()) navigate(-1);
+        else navigate(parentPath, { replace: true });
+      }, TRANSITION_MS);
+    },
+    [navigate, parentPath],
+  );
+
+  const shown = openChild ?? leaving;
+  const closing = shown !== null && (openChild === null || closingKey === shown.key);
   return (
     <>
-      {base}
-      {phase !== 'closed' && child !== null && (
-        <CloseContext.Provider value={close}>
-          <Box
-            data-pushed-page={transition}
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              zIndex,
-              bgcolor: 'background.default',
-              overflow: 'hidden',
-              animation:
-                phase === 'closing'
-                  ? `${animations[transition].exit} ${TRANSITION_MS}ms ${EASE_OUT_CUBIC} reverse both`
-                  : `${animations[transition].enter} ${TRANSITION_MS}ms ${EASE_OUT_CUBIC} both`,
-              pointerEvents: phase === 'closing' ? 'none' : 'auto',
-            }}
-          >
-            {child}
-          </Box>
-        </CloseContext.Provider>
+      {/* While the child slides away on its own close, the page below takes no taps: a tap there
+          (the home page's 记一笔) would open the child again in the middle of leaving it. */}
+      <BaseLayer inert={closingKey !== null && closingKey === openKey}>{base}</BaseLayer>
+      {shown !== null && (
+        <PushedPage
+          key={shown.key}
+          visit={shown.key}
+          close={close}
+          transition={transition}
+          zIndex={zIndex}
+          closing={closing}
+        >
+          {shown.node}
+        </PushedPage>
       )}
     </>
+  );
+}
+
+function PushedPage({
+  visit,
+  close,
+  transition,
+  zIndex,
+  closing,
+  children,
+}: {
+  visit: string;
+  close: (visit: string) => void;
+  transition: PushTransition;
+  zIndex: number;
+  closing: boolean;
+  children: ReactNode;
+}) {
+  const closeThisVisit = useCallback(() => close(visit), [close, visit]);
+  return (
+    <CloseContext.Provider value={closeThisVisit}>
+      <Box
+        data-pushed-page={transition}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex,
+          bgcolor: 'background.default',
+          overflow: 'hidden',
+          animation: closing
+            ? `${animations[transition].exit} ${TRANSITION_MS}ms ${EASE_OUT_CUBIC} reverse both`
+            : `${animations[transition].enter} ${TRANSITION_MS}ms ${EASE_OUT_CUBIC} both`,
+          pointerEvents: closing ? 'none' : 'auto',
+        }}
+      >
+        {children}
+      </Box>
+    </CloseContext.Provider>
   );
 }

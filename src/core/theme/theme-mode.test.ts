@@ -1,13 +1,8 @@
 import { createStore } from 'jotai';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
-import {
-  parseThemeMode,
-  ThemeModeNotifier,
-  themeModeNotifierProvider,
-  themeModeProvider,
-} from './theme-mode';
+import { parseThemeMode, setThemeModeProvider, themeModeProvider } from './theme-mode';
 
 let store: MemorySettingsStore;
 
@@ -28,47 +23,38 @@ describe('parseThemeMode', () => {
   });
 });
 
-describe('ThemeModeNotifier', () => {
-  it('starts as system and then takes the stored mode', async () => {
+/** A derived-state store with the mode watched, as the root watches it; the changes it saw. */
+function watchedMode() {
+  const jotai = createStore();
+  const seen: string[] = [];
+  jotai.sub(themeModeProvider, () => seen.push(jotai.get(themeModeProvider)));
+  return { jotai, seen };
+}
+
+describe('themeModeProvider', () => {
+  it('starts as system, then publishes the stored mode and every later change', async () => {
     await store.setText('theme_mode', 'dark');
-    const notifier = new ThemeModeNotifier();
-    expect(notifier.state).toBe('system');
-    await notifier.loaded;
-    expect(notifier.state).toBe('dark');
+    const { jotai, seen } = watchedMode();
+    expect(jotai.get(themeModeProvider)).toBe('system');
+    await vi.waitFor(() => expect(jotai.get(themeModeProvider)).toBe('dark'));
+    await jotai.set(setThemeModeProvider, 'light');
+    expect(seen).toEqual(['dark', 'light']);
   });
 
   it('applies a new mode at once and stores its name', async () => {
-    const notifier = new ThemeModeNotifier();
-    await notifier.loaded;
-    const seen: string[] = [];
-    notifier.listen(() => seen.push(notifier.state));
-    const writing = notifier.set('light');
-    expect(notifier.state).toBe('light');
+    const { jotai } = watchedMode();
+    const writing = jotai.set(setThemeModeProvider, 'light');
+    expect(jotai.get(themeModeProvider)).toBe('light');
     await writing;
     expect(await store.getText('theme_mode')).toBe('light');
-    expect(seen).toEqual(['light']);
   });
 
   it('keeps the new mode for this run when storing it fails', async () => {
-    const notifier = new ThemeModeNotifier();
-    await notifier.loaded;
+    await store.setText('theme_mode', 'light');
+    const { jotai } = watchedMode();
+    await vi.waitFor(() => expect(jotai.get(themeModeProvider)).toBe('light'));
     store.failNextOperation();
-    await expect(notifier.set('dark')).rejects.toThrow();
-    expect(notifier.state).toBe('dark');
-  });
-});
-
-describe('themeModeProvider', () => {
-  it('publishes the loaded mode and every later change to watchers', async () => {
-    await store.setText('theme_mode', 'dark');
-    const jotai = createStore();
-    const seen: string[] = [];
-    jotai.sub(themeModeProvider, () => seen.push(jotai.get(themeModeProvider)));
-    expect(jotai.get(themeModeProvider)).toBe('system');
-    await jotai.get(themeModeNotifierProvider).loaded;
+    await expect(jotai.set(setThemeModeProvider, 'dark')).rejects.toThrow();
     expect(jotai.get(themeModeProvider)).toBe('dark');
-    await jotai.get(themeModeNotifierProvider).set('light');
-    expect(jotai.get(themeModeProvider)).toBe('light');
-    expect(seen).toEqual(['dark', 'light']);
   });
 });

@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { Settings } from '@/core/storage/settings';
-import type { Unsubscribe } from '@/core/utils/stream';
 
 /** Follow the system, always light, always dark; stored as its name under `theme_mode`. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -10,63 +9,31 @@ export function parseThemeMode(stored: string): ThemeMode {
   return stored === 'light' || stored === 'dark' ? stored : 'system';
 }
 
-/**
- * Holds the chosen theme mode. Starts as "system" and loads the stored choice at once, so a
- * stored light or dark mode may arrive just after the first frame.
- */
-export class ThemeModeNotifier {
-  private _state: ThemeMode = 'system';
-  private readonly listeners = new Set<() => void>();
-  /** Settles when the stored mode has been read (tests wait on it). */
-  readonly loaded: Promise<void>;
-
-  constructor() {
-    this.loaded = this._load();
-  }
-
-  get state(): ThemeMode {
-    return this._state;
-  }
-
-  listen(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Applies the mode at once, then stores it; a failed write still leaves it in effect for this run. */
-  async set(mode: ThemeMode): Promise<void> {
-    this.setState(mode);
-    await Settings.themeMode.set(mode);
-  }
-
-  private async _load(): Promise<void> {
-    this.setState(parseThemeMode(await Settings.themeMode.get()));
-  }
-
-  private setState(mode: ThemeMode): void {
-    if (mode === this._state) return;
-    this._state = mode;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-const notifierAtom = atom(() => new ThemeModeNotifier());
-
-/** The notifier itself, for the appearance settings page to call `set`. */
-export const themeModeNotifierProvider = atom((get) => get(notifierAtom));
-
-const changesAtom = atom(0);
-const followAtom = atom(null, (get, set): Unsubscribe => {
-  const unsubscribe = get(notifierAtom).listen(() => set(changesAtom, (n) => n + 1));
-  // The load may have finished between the first read and this subscription.
-  set(changesAtom, (n) => n + 1);
-  return unsubscribe;
-});
-followAtom.onMount = (follow) => follow();
+// Starts as "system" and takes the stored choice once something watches it, so a stored light or
+// dark mode may arrive just after the first frame.
+const themeModeAtom = atom<ThemeMode>('system');
+themeModeAtom.onMount = (setMode) => {
+  let watched = true;
+  Settings.themeMode.get().then(
+    (stored) => {
+      if (watched) setMode(parseThemeMode(stored));
+    },
+    // An unreadable setting leaves the default: follow the system.
+    (error: unknown) => console.error(error),
+  );
+  return () => {
+    watched = false;
+  };
+};
 
 /** The current theme mode; the root re-renders with the other theme when it changes. */
-export const themeModeProvider = atom((get) => {
-  get(followAtom);
-  get(changesAtom);
-  return get(notifierAtom).state;
+export const themeModeProvider = atom((get) => get(themeModeAtom));
+
+/**
+ * Applies a mode at once, then stores it (the promise of `store.set` settles with the write);
+ * a failed write still leaves the mode in effect for this run.
+ */
+export const setThemeModeProvider = atom(null, async (_get, set, mode: ThemeMode) => {
+  set(themeModeAtom, mode);
+  await Settings.themeMode.set(mode);
 });

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { styled } from '@mui/material/styles';
 import { useAtom, useAtomValue } from 'jotai';
-import { Fragment, memo, type ReactNode, useMemo } from 'react';
+import { Fragment, type ReactNode, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import {
   budgetProgressProvider,
@@ -77,21 +77,22 @@ export function HomePage() {
   );
 }
 
+const TitleBar = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: `${u(14)} 0`,
+});
+const AppTitle = styled('h1')({ margin: 0, fontSize: u(24), fontWeight: 800 });
+
 function TitleRow({ onSearch }: { onSearch: () => void }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `${u(14)} 0`,
-      }}
-    >
-      <h1 style={{ margin: 0, fontSize: u(24), fontWeight: 800 }}>青檬小簿</h1>
+    <TitleBar>
+      <AppTitle>青檬小簿</AppTitle>
       <IconButton aria-label="搜索" onClick={onSearch}>
         <SearchRounded sx={{ fontSize: u(24) }} />
       </IconButton>
-    </div>
+    </TitleBar>
   );
 }
 
@@ -106,12 +107,15 @@ function budgetState(progress: number): { percent: number; over: boolean; warnin
   };
 }
 
+// Its width is what the figures inside shrink to fit (a size container).
 const Card = styled('section')({
+  containerType: 'inline-size',
   borderRadius: u(20),
   padding: u(18),
   color: '#FFFFFF',
   boxShadow: '0 6px 18px rgba(255, 159, 67, 0.25)',
 });
+const CardLine = styled('div')({ display: 'flex', justifyContent: 'space-between', alignItems: 'center' });
 const SmallBadge = styled('span')({
   fontSize: u(11),
   fontWeight: 700,
@@ -120,6 +124,51 @@ const SmallBadge = styled('span')({
   backgroundColor: 'rgba(255, 255, 255, 0.25)',
 });
 const Muted = styled('span')({ fontSize: u(13), opacity: 0.9 });
+const RemainingAmount = styled('span')({ marginLeft: u(6) });
+const Status = styled('div')({ fontSize: u(12), fontWeight: 600 });
+const BudgetHint = styled('div')({ display: 'flex', alignItems: 'center', gap: u(4), fontSize: u(13) });
+const BudgetBar = styled(LinearProgress)({
+  margin: `${u(8)} 0`,
+  height: u(6),
+  borderRadius: u(3),
+  backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  '& .MuiLinearProgress-bar': { backgroundColor: '#FFFFFF', borderRadius: u(3) },
+});
+const MiniStats = styled('div')({
+  display: 'flex',
+  marginTop: u(14),
+  paddingTop: u(12),
+  borderTop: '1px solid rgba(255, 255, 255, 0.25)',
+});
+
+/**
+ * A money figure on one line that shrinks to fit its column instead of wrapping or running over
+ * its neighbours: the font size is capped by the column's width over the text's estimated width
+ * (ample glyph widths), and whatever still does not fit ends in an ellipsis.
+ */
+const Figure = styled('div')({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+
+/** Estimated width of a money text in em: digits and signs are wide, separators narrow. */
+function figureWidthEm(text: string): number {
+  let em = 0;
+  for (const char of text) em += ',. '.includes(char) ? 0.32 : 0.62;
+  return Math.max(em, 1);
+}
+
+function FitFigure({ text, maxSize, className }: { text: string; maxSize: number; className?: string }) {
+  const fit = `calc(100cqi / ${figureWidthEm(text).toFixed(2)})`;
+  return (
+    <Figure className={className} style={{ fontSize: `min(${u(maxSize)}, ${fit})` }}>
+      {text}
+    </Figure>
+  );
+}
+
+const Expense = styled(FitFigure)({
+  margin: `${u(6)} 0 ${u(10)}`,
+  fontWeight: 800,
+  fontFamily: 'DIN, inherit',
+});
 
 function BudgetCard({ count }: { count: number }) {
   const budget = useAtomValue(totalBudgetProvider);
@@ -136,72 +185,61 @@ function BudgetCard({ count }: { count: number }) {
   else if (warning) status = '⚠️ 即将超支，注意控制';
   return (
     <Card style={{ background: gradient }} data-testid="budget-card" data-over={over}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <CardLine>
         <Muted>本月支出</Muted>
         {over && <SmallBadge>已超支</SmallBadge>}
-      </div>
-      <div
-        style={{ fontSize: u(32), fontWeight: 800, fontFamily: 'DIN, inherit', margin: `${u(6)} 0 ${u(10)}` }}
-      >
-        {FormatUtils.money(expense)}
-      </div>
+      </CardLine>
+      <Expense text={FormatUtils.money(expense)} maxSize={32} />
       {budget ? (
         <>
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <CardLine>
             <Muted>
-              剩余预算<span style={{ marginLeft: u(6) }}>{FormatUtils.money(remaining)}</span>
+              剩余预算<RemainingAmount>{FormatUtils.money(remaining)}</RemainingAmount>
             </Muted>
             <Muted>{`${percent}%`}</Muted>
-          </div>
-          <LinearProgress
-            variant="determinate"
-            value={Math.min(1, Math.max(0, progress)) * 100}
-            sx={{
-              my: u(8),
-              height: u(6),
-              borderRadius: u(3),
-              backgroundColor: 'rgba(255, 255, 255, 0.3)',
-              '& .MuiLinearProgress-bar': { backgroundColor: '#FFFFFF', borderRadius: u(3) },
-            }}
-          />
-          <div style={{ fontSize: u(12), fontWeight: 600 }}>{status}</div>
+          </CardLine>
+          <BudgetBar variant="determinate" value={Math.min(1, Math.max(0, progress)) * 100} />
+          <Status>{status}</Status>
         </>
       ) : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: u(4), fontSize: u(13) }}>
+        <BudgetHint>
           💡 设置预算，让记账更有目标
           <ArrowForwardIosRounded sx={{ fontSize: u(11) }} />
-        </div>
+        </BudgetHint>
       )}
-      <div
-        style={{
-          display: 'flex',
-          marginTop: u(14),
-          paddingTop: u(12),
-          borderTop: '1px solid rgba(255, 255, 255, 0.25)',
-        }}
-      >
+      <MiniStats>
         <MiniStat label="收入" value={FormatUtils.money(income)} />
         <StatDivider />
         <MiniStat label="结余" value={FormatUtils.money(income - expense)} />
         <StatDivider />
         <MiniStat label="笔数" value={String(count)} />
-      </div>
+      </MiniStats>
     </Card>
   );
 }
 
 const StatDivider = styled('div')({
   width: 1,
+  flexShrink: 0,
   alignSelf: 'stretch',
   backgroundColor: 'rgba(255, 255, 255, 0.3)',
 });
+const StatColumn = styled('div')({
+  containerType: 'inline-size',
+  flex: 1,
+  minWidth: 0,
+  padding: `0 ${u(4)}`,
+  textAlign: 'center',
+});
+const StatLabel = styled('div')({ fontSize: u(11), opacity: 0.85 });
+const StatValue = styled(FitFigure)({ marginTop: u(2), fontWeight: 700 });
 
 function MiniStat({ label, value }: { label: string; value: string }) {
   return (
-    <div style={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <div style={{ fontSize: u(11), opacity: 0.85 }}>{label}</div>
-      <div style={{ fontSize: u(14), fontWeight: 700, marginTop: u(2) }}>{value}</div>
-    </div>
+    <StatColumn>
+      <StatLabel>{label}</StatLabel>
+      <StatValue text={value} maxSize={14} />
+    </StatColumn>
   );
 }
 
@@ -214,36 +252,54 @@ const quickActions: readonly { label: string; Icon: SvgIconComponent; to: string
   { label: '分类', Icon: CategoryRounded, to: AppRoutes.categories },
 ];
 
+const Actions = styled('nav')({ display: 'flex', gap: u(10), margin: `${u(16)} 0` });
+const Action = styled(ButtonBase)({
+  flex: 1,
+  flexDirection: 'column',
+  gap: u(6),
+  padding: `${u(6)} 0`,
+  borderRadius: u(12),
+});
+const ActionIcon = styled('span')({
+  width: u(44),
+  height: u(44),
+  borderRadius: u(14),
+  backgroundColor: 'rgba(255, 159, 67, 0.12)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const ActionLabel = styled('span')({ fontSize: u(12) });
+
 function QuickActions({ onGo }: { onGo: (to: string) => void }) {
   return (
-    <nav style={{ display: 'flex', gap: u(10), margin: `${u(16)} 0` }}>
+    <Actions>
       {quickActions.map(({ label, Icon, to }) => (
-        <ButtonBase
-          key={label}
-          onClick={() => onGo(to)}
-          sx={{ flex: 1, flexDirection: 'column', gap: u(6), py: u(6), borderRadius: u(12) }}
-        >
-          <span
-            style={{
-              width: u(44),
-              height: u(44),
-              borderRadius: u(14),
-              backgroundColor: 'rgba(255, 159, 67, 0.12)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+        <Action key={label} onClick={() => onGo(to)}>
+          <ActionIcon>
             <Icon sx={{ fontSize: u(22), color: AppColors.accent }} />
-          </span>
-          <span style={{ fontSize: u(12) }}>{label}</span>
-        </ButtonBase>
+          </ActionIcon>
+          <ActionLabel>{label}</ActionLabel>
+        </Action>
       ))}
-    </nav>
+    </Actions>
   );
 }
 
 // ---------- month header ----------
+
+const Header = styled('div')({ display: 'flex', alignItems: 'center', margin: `${u(6)} 0 ${u(4)}` });
+const HeaderTitle = styled('span')({ fontSize: u(16), fontWeight: 700 });
+const CountBadge = styled('span')({
+  marginLeft: u(8),
+  fontSize: u(11),
+  padding: `${u(1)} ${u(7)}`,
+  borderRadius: u(8),
+  color: AppColors.accent,
+  backgroundColor: 'rgba(255, 159, 67, 0.12)',
+});
+const Spacer = styled('span')({ flex: 1 });
+const MonthLabel = styled('span')({ fontSize: u(13), fontWeight: 600 });
 
 function MonthHeader({ count }: { count: number }) {
   const [month, setMonth] = useAtom(currentMonthProvider);
@@ -252,61 +308,56 @@ function MonthHeader({ count }: { count: number }) {
     if (next) setMonth(next);
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', margin: `${u(6)} 0 ${u(4)}` }}>
-      <span style={{ fontSize: u(16), fontWeight: 700 }}>本月账目</span>
-      <span
-        style={{
-          marginLeft: u(8),
-          fontSize: u(11),
-          padding: `${u(1)} ${u(7)}`,
-          borderRadius: u(8),
-          color: AppColors.accent,
-          backgroundColor: 'rgba(255, 159, 67, 0.12)',
-        }}
-      >
-        {`${count} 笔`}
-      </span>
-      <span style={{ flex: 1 }} />
+    <Header>
+      <HeaderTitle>本月账目</HeaderTitle>
+      <CountBadge>{`${count} 笔`}</CountBadge>
+      <Spacer />
       <IconButton aria-label="上个月" size="small" onClick={() => setMonth(previousMonth(month))}>
         <ChevronLeftRounded />
       </IconButton>
-      <span style={{ fontSize: u(13), fontWeight: 600 }}>{FormatUtils.month(month)}</span>
+      <MonthLabel>{FormatUtils.month(month)}</MonthLabel>
       <IconButton aria-label="下个月" size="small" onClick={onNext}>
         <ChevronRightRounded />
       </IconButton>
-    </div>
+    </Header>
   );
 }
 
+// ---------- empty month ----------
+
+const Empty = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  padding: `${u(40)} 0`,
+});
+const EmptyBadge = styled('span')({
+  width: u(72),
+  height: u(72),
+  borderRadius: '50%',
+  backgroundColor: 'rgba(255, 159, 67, 0.12)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const EmptyTitle = styled('div')({ marginTop: u(14), fontSize: u(15), fontWeight: 600 });
+const EmptyHint = styled('div')({
+  marginTop: u(6),
+  fontSize: u(12),
+  color: AppColors.textGrey,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+});
+
 function EmptyHome() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${u(40)} 0` }}>
-      <span
-        style={{
-          width: u(72),
-          height: u(72),
-          borderRadius: '50%',
-          backgroundColor: 'rgba(255, 159, 67, 0.12)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <Empty>
+      <EmptyBadge>
         <AccountBalanceWalletRounded sx={{ fontSize: u(34), color: AppColors.accent }} />
-      </span>
-      <div style={{ marginTop: u(14), fontSize: u(15), fontWeight: 600 }}>本月还没有账目</div>
-      <div
-        style={{
-          marginTop: u(6),
-          fontSize: u(12),
-          color: AppColors.textGrey,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {'点击下方橙色按钮，记下第一笔\n简单记，清楚花'}
-      </div>
-    </div>
+      </EmptyBadge>
+      <EmptyTitle>本月还没有账目</EmptyTitle>
+      <EmptyHint>{'点击下方橙色按钮，记下第一笔\n简单记，清楚花'}</EmptyHint>
+    </Empty>
   );
 }
 
@@ -333,6 +384,16 @@ function DayGroups({ txns }: { txns: readonly Txn[] }) {
   return <>{groups}</>;
 }
 
+const Day = styled('section')({ marginTop: u(14) });
+const DayHeader = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  padding: `0 ${u(4)} ${u(8)}`,
+  fontSize: u(12),
+});
+const DayLabel = styled('span')({ flex: 1, fontWeight: 600, color: AppColors.textGrey });
+const DayExpense = styled('span')({ color: AppColors.accent });
+const DayIncome = styled('span')({ color: AppColors.income, marginLeft: u(8) });
 const DayCard = styled('div')(({ theme }) => ({
   borderRadius: u(16),
   backgroundColor: theme.palette.background.paper,
@@ -352,7 +413,9 @@ interface DayGroupProps {
   adIndex: number;
 }
 
-const DayGroup = memo(function DayGroup({ label, rows, adIndex }: DayGroupProps) {
+// Not memoised: every change of the month list regroups it into new row arrays anyway, and the
+// rows themselves (TxnItem) skip their work when their transaction is unchanged.
+function DayGroup({ label, rows, adIndex }: DayGroupProps) {
   let expense = 0;
   let income = 0;
   for (const txn of rows) {
@@ -360,18 +423,12 @@ const DayGroup = memo(function DayGroup({ label, rows, adIndex }: DayGroupProps)
     else if (txn.type === TxnType.income) income += txn.amount;
   }
   return (
-    <section style={{ marginTop: u(14) }} data-testid="day-group">
-      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${u(4)} ${u(8)}`, fontSize: u(12) }}>
-        <span style={{ flex: 1, fontWeight: 600, color: AppColors.textGrey }}>{label}</span>
-        {expense > 0 && (
-          <span style={{ color: AppColors.accent }}>{`支出 ${FormatUtils.moneyShort(expense)}`}</span>
-        )}
-        {income > 0 && (
-          <span style={{ color: AppColors.income, marginLeft: u(8) }}>
-            {`收入 ${FormatUtils.moneyShort(income)}`}
-          </span>
-        )}
-      </div>
+    <Day data-testid="day-group">
+      <DayHeader>
+        <DayLabel>{label}</DayLabel>
+        {expense > 0 && <DayExpense>{`支出 ${FormatUtils.moneyShort(expense)}`}</DayExpense>}
+        {income > 0 && <DayIncome>{`收入 ${FormatUtils.moneyShort(income)}`}</DayIncome>}
+      </DayHeader>
       <DayCard>
         {rows.map((txn, i) => (
           <Fragment key={txn.id}>
@@ -381,30 +438,28 @@ const DayGroup = memo(function DayGroup({ label, rows, adIndex }: DayGroupProps)
           </Fragment>
         ))}
       </DayCard>
-    </section>
+    </Day>
   );
+}
+
+const AddFab = styled(Fab)({
+  position: 'absolute',
+  right: u(16),
+  bottom: u(16),
+  height: u(48),
+  padding: `0 ${u(18)}`,
+  fontSize: u(15),
+  fontWeight: 700,
+  color: '#FFFFFF',
+  backgroundColor: AppColors.accent,
+  '&:hover': { backgroundColor: AppColors.accent },
 });
 
 function AddBtn({ onClick }: { onClick: () => void }) {
   return (
-    <Fab
-      variant="extended"
-      onClick={onClick}
-      sx={{
-        position: 'absolute',
-        right: u(16),
-        bottom: u(16),
-        height: u(48),
-        px: u(18),
-        fontSize: u(15),
-        fontWeight: 700,
-        color: '#FFFFFF',
-        backgroundColor: AppColors.accent,
-        '&:hover': { backgroundColor: AppColors.accent },
-      }}
-    >
+    <AddFab variant="extended" onClick={onClick}>
       <AddRounded sx={{ mr: u(4) }} />
       记一笔
-    </Fab>
+    </AddFab>
   );
 }

@@ -98,12 +98,16 @@ describe('form', () => {
     expect(selectedCategory()).toBe('餐饮');
   });
 
-  it('keeps the hour and minute when another day is picked', async () => {
+  it('picks a day in zh_CN order and keeps the hour and minute', async () => {
     vi.setSystemTime(new Date(2024, 2, 9, 21, 15));
     const { user } = openPage();
     await user.click(screen.getByRole('button', { name: '日期' }));
     // The picker loads on first use, which takes a while in a cold test run.
     const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    expect(within(dialog).getByText('3月9日')).toBeVisible();
+    expect(within(dialog).getByText('2024年3月')).toBeVisible();
+    const weekdays = within(dialog).getAllByRole('columnheader');
+    expect(weekdays.map((day) => day.textContent).join('')).toBe('一二三四五六日');
     await user.click(within(dialog).getByRole('gridcell', { name: '5' }));
     await user.click(within(dialog).getByRole('button', { name: '确认' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '日期' })).toHaveTextContent('3/5'));

@@ -4,154 +4,57 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { styled } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
-import { haptics } from '@/core/platform/haptics';
-import { windowMetrics } from '@/core/platform/window-metrics';
-import { CategoryRecommend } from '@/core/providers/category-recommend';
-import {
-  expenseCategoriesProvider,
-  incomeCategoriesProvider,
-  transactionRepoProvider,
-} from '@/core/providers/providers';
+import { lazy, Suspense } from 'react';
 import { useClosePushedPage } from '@/core/router/pushed-page-host';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
-import { showToast } from '@/core/widgets/toast';
+import { useDialogHost } from '@/core/widgets/dialog-host';
 import type { Category } from '@/data/models/category';
 import { TxnType } from '@/data/models/transaction';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconView } from '@/features/widgets/category-icon';
-import { applyPadKey, padKeyKind, padRows, parseAmount } from './pad-key';
-import { dateLabel, withPickedDay } from './quick-add-date';
-import { maybeEnterTxnDonePool } from './txn-done-pool';
+import { padKeyKind, padRows } from './pad-key';
+import { dateLabel } from './quick-add-date';
+import { useKeyboardForbidReason } from './use-keyboard-forbid-reason';
+import { useQuickAddForm } from './use-quick-add-form';
 
 // The picker is loaded on first use, so opening the form does not wait for it.
 const DatePickerDialog = lazy(async () => ({
   default: (await import('./date-picker-dialog')).DatePickerDialog,
 }));
 
-const afterSavePauseMs = 500;
-/** More than this much of the screen covered at the bottom means the soft keyboard is open. */
-const keyboardInsetThreshold = 100;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The form for one new transaction: kind, amount on the pad, category, note and date. */
 export function QuickAddPage() {
-  // Pops with the exit animation, or goes to /home when nothing of the app lies below.
-  // Quick add is a pushed page: its close plays the slide-down first.
+  // Quick add is a pushed page: closing plays the slide-down, then pops (or goes to /home).
   const close = useClosePushedPage();
-  const repo = useAtomValue(transactionRepoProvider);
-  const expenseCategories = useAtomValue(expenseCategoriesProvider);
-  const incomeCategories = useAtomValue(incomeCategoriesProvider);
+  const form = useQuickAddForm({ onSaved: close });
+  useKeyboardForbidReason();
+  const [dialogs, dialogLayer] = useDialogHost();
 
-  const [type, setType] = useState<TxnType>(TxnType.expense);
-  const [amountText, setAmountText] = useState('0');
-  const [categoryId, setCategoryId] = useState('');
-  const [note, setNote] = useState('');
-  const [date, setDate] = useState(() => new Date());
-  const [picking, setPicking] = useState(false);
-
-  const mounted = useRef(false);
-  const saving = useRef(false);
-  const store = useStore();
-
-  const shown = type === TxnType.expense ? expenseCategories : incomeCategories;
-  // A missing or vanished selection falls back to the first shown category within this build.
-  let selectedId = categoryId;
-  if (shown.length > 0 && !shown.some((c) => c.id === categoryId)) {
-    selectedId = shown[0].id;
-    setCategoryId(selectedId);
-  }
-
-  useEffect(() => {
-    mounted.current = true;
-    const updateKeyboardForbidden = () => {
-      if (!mounted.current) return;
-      const inset = windowMetrics.get().bottomInset();
-      AdInterstitialPolicy.markForbiddenReason(inset > keyboardInsetThreshold ? 'keyboard_open' : null);
-    };
-    // Read from the store, not this build's value: the live list may have arrived since the first build.
-    const categories = store.get(expenseCategoriesProvider);
-    if (categories.length > 0) {
-      setCategoryId(CategoryRecommend.recommendIdByTime(categories, new Date()) ?? categories[0].id);
-    }
-    updateKeyboardForbidden();
-    const stopListening = windowMetrics.get().listen(updateKeyboardForbidden);
-    return () => {
-      mounted.current = false;
-      stopListening();
-      AdInterstitialPolicy.markForbiddenReason(null);
-    };
-  }, [store]);
-
-  const amount = parseAmount(amountText);
-
-  const save = async () => {
-    // One save at a time: a double tap must not store the transaction twice.
-    if (saving.current) return;
-    if (amount <= 0) {
-      showToast('请输入金额');
-      return;
-    }
-    if (selectedId === '') {
-      showToast('请选择分类');
-      return;
-    }
-    saving.current = true;
-    try {
-      await repo.add({ categoryId: selectedId, note, occurredAt: date, type, amount });
-    } catch (error) {
-      saving.current = false;
-      if (mounted.current) showToast(`保存失败: ${errorText(error)}`, { kind: 'error' });
-      return;
-    }
-    // From here on the page is leaving, so the busy flag stays set.
-    if (!mounted.current) return;
-    showToast('记账成功 ✓');
-    await new Promise((resolve) => setTimeout(resolve, afterSavePauseMs));
-    try {
-      await maybeEnterTxnDonePool();
-    } catch (error) {
-      // The entry is stored; an ad failure must not keep the user on the form.
-      console.log(`[I-01] pool step failed: ${errorText(error)}`);
-    }
-    if (mounted.current) close();
-  };
-
-  const onKey = (key: string) => {
-    haptics.get().lightImpact();
-    const next = applyPadKey({ amountText, date }, key, new Date());
-    setAmountText(next.amountText);
-    setDate(next.date);
-  };
-
-  const onType = (next: TxnType) => {
-    setType(next);
-    setCategoryId('');
+  const pickDate = async () => {
+    // A successful save is about to leave the page; a picker opened now would be left behind.
+    if (form.isSaving()) return;
+    const day = await dialogs.show<Date>((closePicker) => (
+      <Suspense fallback={null}>
+        <DatePickerDialog date={form.date} close={closePicker} />
+      </Suspense>
+    ));
+    if (day) form.pickDay(day);
   };
 
   return (
     <Page>
-      <TopBar onClose={close} onSave={save} />
-      <TypeSwitcher type={type} onChange={onType} />
-      <AmountDisplay amount={amount} />
-      <MetaRow note={note} onNote={setNote} date={date} onPickDate={() => setPicking(true)} />
-      <CategoryGrid categories={shown} selectedId={selectedId} onSelect={setCategoryId} />
-      <NumPad onKey={onKey} onSave={save} />
-      {picking && (
-        <Suspense fallback={null}>
-          <DatePickerDialog
-            date={date}
-            onPicked={(day) => setDate((previous) => withPickedDay(previous, day))}
-            onClose={() => setPicking(false)}
-          />
-        </Suspense>
-      )}
+      <TopBar onClose={close} onSave={form.save} />
+      <TypeSwitcher type={form.type} onChange={form.chooseType} />
+      <AmountDisplay amount={form.amount} />
+      <MetaRow note={form.note} onNote={form.setNote} date={form.date} onPickDate={pickDate} />
+      <CategoryGrid
+        categories={form.categories}
+        selectedId={form.categoryId}
+        onSelect={form.chooseCategory}
+      />
+      <NumPad onKey={form.pressKey} onSave={form.save} />
+      {dialogLayer}
     </Page>
   );
 }
@@ -164,22 +67,25 @@ const Page = styled('div')(({ theme }) => ({
   overflow: 'hidden',
 }));
 
+// ---------- top bar ----------
+
+const Bar = styled('header')({ display: 'flex', alignItems: 'center', padding: `${u(8)} ${u(8)}` });
+const Title = styled('h1')({ flex: 1, margin: 0, textAlign: 'center', fontSize: u(17), fontWeight: 700 });
+const BarButton = styled(ButtonBase)({ padding: `${u(8)} ${u(10)}`, fontSize: u(15) });
+const CancelButton = styled(BarButton)({ color: AppColors.textGrey });
+const SaveButton = styled(BarButton)({ fontWeight: 900, color: AppColors.accent });
+
 function TopBar({ onClose, onSave }: { onClose: () => void; onSave: () => void }) {
   return (
-    <header style={{ display: 'flex', alignItems: 'center', padding: `${u(8)} ${u(8)}` }}>
-      <ButtonBase onClick={onClose} sx={{ px: u(10), py: u(8), fontSize: u(15), color: AppColors.textGrey }}>
-        取消
-      </ButtonBase>
-      <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: u(17), fontWeight: 700 }}>记一笔</h1>
-      <ButtonBase
-        onClick={onSave}
-        sx={{ px: u(10), py: u(8), fontSize: u(15), fontWeight: 900, color: AppColors.accent }}
-      >
-        保存
-      </ButtonBase>
-    </header>
+    <Bar>
+      <CancelButton onClick={onClose}>取消</CancelButton>
+      <Title>记一笔</Title>
+      <SaveButton onClick={onSave}>保存</SaveButton>
+    </Bar>
   );
 }
+
+// ---------- kind switcher ----------
 
 // White in the light theme; the dark theme's surface keeps text readable there.
 const Pill = styled('div')(({ theme }) => ({
@@ -189,6 +95,17 @@ const Pill = styled('div')(({ theme }) => ({
   borderRadius: u(22),
   backgroundColor: theme.palette.background.paper,
 }));
+const TypeChip = styled(ButtonBase)({
+  flex: 1,
+  height: u(32),
+  borderRadius: u(18),
+  fontSize: u(14),
+  fontWeight: 500,
+  color: AppColors.textGrey,
+  backgroundColor: 'transparent',
+  transition: 'background-color 200ms ease-out, color 200ms ease-out',
+  '&[aria-pressed="true"]': { fontWeight: 700, color: '#FFFFFF', backgroundColor: AppColors.accent },
+});
 
 const typeChips: readonly { label: string; type: TxnType }[] = [
   { label: '支出', type: TxnType.expense },
@@ -199,52 +116,40 @@ const typeChips: readonly { label: string; type: TxnType }[] = [
 function TypeSwitcher({ type, onChange }: { type: TxnType; onChange: (type: TxnType) => void }) {
   return (
     <Pill>
-      {typeChips.map((chip) => {
-        const selected = chip.type === type;
-        return (
-          <ButtonBase
-            key={chip.label}
-            aria-pressed={selected}
-            onClick={() => onChange(chip.type)}
-            sx={{
-              flex: 1,
-              height: u(32),
-              borderRadius: u(18),
-              fontSize: u(14),
-              fontWeight: selected ? 700 : 500,
-              color: selected ? '#FFFFFF' : AppColors.textGrey,
-              backgroundColor: selected ? AppColors.accent : 'transparent',
-              transition: 'background-color 200ms ease-out, color 200ms ease-out',
-            }}
-          >
-            {chip.label}
-          </ButtonBase>
-        );
-      })}
+      {typeChips.map((chip) => (
+        <TypeChip key={chip.label} aria-pressed={chip.type === type} onClick={() => onChange(chip.type)}>
+          {chip.label}
+        </TypeChip>
+      ))}
     </Pill>
   );
 }
 
+// ---------- amount ----------
+
+const AmountLine = styled('div')({
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'baseline',
+  gap: u(6),
+  padding: `${u(14)} 0 ${u(10)}`,
+  fontWeight: 700,
+});
+const Currency = styled('span')({ fontSize: u(24) });
+const Digits = styled('span')({ fontSize: u(42), fontFamily: 'DIN, inherit' });
+
 function AmountDisplay({ amount }: { amount: number }) {
   return (
-    <div
-      data-testid="amount-display"
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'baseline',
-        gap: u(6),
-        padding: `${u(14)} 0 ${u(10)}`,
-      }}
-    >
-      <span style={{ fontSize: u(24), fontWeight: 700 }}>¥</span>
-      <span style={{ fontSize: u(42), fontWeight: 700, fontFamily: 'DIN, inherit' }}>
-        {amount.toFixed(2)}
-      </span>
-    </div>
+    <AmountLine data-testid="amount-display">
+      <Currency>¥</Currency>
+      <Digits>{amount.toFixed(2)}</Digits>
+    </AmountLine>
   );
 }
 
+// ---------- note and date ----------
+
+const Meta = styled('div')({ display: 'flex', gap: u(8), padding: `0 ${u(16)} ${u(10)}` });
 const WhiteBox = styled('div')(({ theme }) => ({
   display: 'flex',
   alignItems: 'center',
@@ -255,6 +160,14 @@ const WhiteBox = styled('div')(({ theme }) => ({
   backgroundColor: theme.palette.background.paper,
   color: theme.palette.text.primary,
 }));
+const NoteBox = styled(WhiteBox)({ flex: 1, minWidth: 0 });
+const NoteInput = styled(InputBase)(({ theme }) => ({
+  flex: 1,
+  fontSize: u(14),
+  color: theme.palette.text.primary,
+}));
+const DateChip = styled(ButtonBase)({ borderRadius: u(12) });
+const DateText = styled('span')({ fontSize: u(14) });
 
 interface MetaRowProps {
   note: string;
@@ -265,26 +178,57 @@ interface MetaRowProps {
 
 function MetaRow({ note, onNote, date, onPickDate }: MetaRowProps) {
   return (
-    <div style={{ display: 'flex', gap: u(8), padding: `0 ${u(16)} ${u(10)}` }}>
-      <WhiteBox style={{ flex: 1, minWidth: 0 }}>
+    <Meta>
+      <NoteBox>
         <EditNoteRounded sx={{ fontSize: u(20), color: AppColors.textGrey }} />
-        <InputBase
+        <NoteInput
           value={note}
           onChange={(event) => onNote(event.target.value)}
           placeholder="备注（可选）"
           inputProps={{ 'aria-label': '备注' }}
-          sx={{ flex: 1, fontSize: u(14), color: 'text.primary' }}
         />
-      </WhiteBox>
-      <ButtonBase onClick={onPickDate} sx={{ borderRadius: u(12) }} aria-label="日期">
+      </NoteBox>
+      <DateChip onClick={onPickDate} aria-label="日期">
         <WhiteBox>
           <AccessTimeRounded sx={{ fontSize: u(18), color: AppColors.textGrey }} />
-          <span style={{ fontSize: u(14) }}>{dateLabel(date, new Date())}</span>
+          <DateText>{dateLabel(date, new Date())}</DateText>
         </WhiteBox>
-      </ButtonBase>
-    </div>
+      </DateChip>
+    </Meta>
   );
 }
+
+// ---------- category grid ----------
+
+const Grid = styled('div')({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'grid',
+  gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+  alignContent: 'start',
+  gap: u(8),
+  padding: `0 ${u(16)} ${u(10)}`,
+});
+// The category colour comes with each cell (inline); the selection is read from aria-selected.
+const Cell = styled(ButtonBase)(({ theme }) => ({
+  aspectRatio: '0.95',
+  flexDirection: 'column',
+  gap: u(4),
+  borderRadius: u(12),
+  border: '1.5px solid transparent',
+  color: theme.palette.text.primary,
+  '&[aria-selected="true"]': { borderColor: 'currentColor' },
+}));
+const CellName = styled('span')({
+  maxWidth: '100%',
+  fontSize: u(12),
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  '[aria-selected="true"] > &': { fontWeight: 800 },
+});
 
 interface CategoryGridProps {
   categories: readonly Category[];
@@ -294,62 +238,32 @@ interface CategoryGridProps {
 
 function CategoryGrid({ categories, selectedId, onSelect }: CategoryGridProps) {
   return (
-    <div
-      role="listbox"
-      aria-label="分类"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'grid',
-        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
-        alignContent: 'start',
-        gap: u(8),
-        padding: `0 ${u(16)} ${u(10)}`,
-      }}
-    >
+    <Grid role="listbox" aria-label="分类">
       {categories.map((category) => {
         const selected = category.id === selectedId;
         const color = argbCss(category.colorValue);
         return (
-          <ButtonBase
+          <Cell
             key={category.id}
             role="option"
             aria-selected={selected}
             onClick={() => onSelect(category.id)}
-            sx={{
-              aspectRatio: '0.95',
-              flexDirection: 'column',
-              gap: u(4),
-              borderRadius: u(12),
-              border: `1.5px solid ${selected ? color : 'transparent'}`,
-              color: selected ? color : 'text.primary',
-              backgroundColor: selected ? argbCss(category.colorValue, 0.12) : 'transparent',
-            }}
+            style={selected ? { color, backgroundColor: argbCss(category.colorValue, 0.12) } : undefined}
           >
             <CategoryIconView
               icon={category.iconData}
               color={selected ? color : argbCss(category.colorValue, 0.85)}
               size={24}
             />
-            <span
-              style={{
-                maxWidth: '100%',
-                fontSize: u(12),
-                fontWeight: selected ? 800 : 600,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {category.name}
-            </span>
-          </ButtonBase>
+            <CellName>{category.name}</CellName>
+          </Cell>
         );
       })}
-    </div>
+    </Grid>
   );
 }
+
+// ---------- number pad ----------
 
 const Pad = styled('div')(({ theme }) => ({
   display: 'grid',
@@ -359,12 +273,16 @@ const Pad = styled('div')(({ theme }) => ({
   backgroundColor: theme.palette.mode === 'dark' ? theme.palette.action.hover : '#F2EBE3',
 }));
 
-const keyStyles = {
-  save: { background: AppColors.accent, color: '#FFFFFF' },
-  function: { background: AppColors.cream, color: AppColors.textGrey },
-  // Key kinds keep their fixed colours in either theme: the colours tell the keys apart.
-  digit: { background: '#FFFFFF', color: AppColors.textDark },
-} as const;
+// Key kinds keep their fixed colours in either theme: the colours tell the keys apart.
+const PadKey = styled(ButtonBase)({
+  height: u(50),
+  borderRadius: u(10),
+  fontSize: u(20),
+  fontWeight: 600,
+  '&[data-kind="save"]': { backgroundColor: AppColors.accent, color: '#FFFFFF' },
+  '&[data-kind="function"]': { backgroundColor: AppColors.cream, color: AppColors.textGrey },
+  '&[data-kind="digit"]': { backgroundColor: '#FFFFFF', color: AppColors.textDark },
+});
 
 function NumPad({ onKey, onSave }: { onKey: (key: string) => void; onSave: () => void }) {
   return (
@@ -372,21 +290,14 @@ function NumPad({ onKey, onSave }: { onKey: (key: string) => void; onSave: () =>
       {padRows.flat().map((key) => {
         const kind = padKeyKind(key);
         return (
-          <ButtonBase
+          <PadKey
             key={key}
             aria-label={key}
+            data-kind={kind}
             onClick={kind === 'save' ? onSave : () => onKey(key)}
-            sx={{
-              height: u(50),
-              borderRadius: u(10),
-              fontSize: u(20),
-              fontWeight: 600,
-              backgroundColor: keyStyles[kind].background,
-              color: keyStyles[kind].color,
-            }}
           >
             {kind === 'save' ? <CheckRounded sx={{ fontSize: u(26) }} /> : key}
-          </ButtonBase>
+          </PadKey>
         );
       })}
     </Pad>

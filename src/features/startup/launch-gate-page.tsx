@@ -1,5 +1,5 @@
-import { Box, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { styled } from '@mui/material/styles';
+import { useEffect, useEffectEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { SlotCodes } from '@/core/ads/slot-config';
 import { SlotDispatchService } from '@/core/ads/slot-dispatch-service';
@@ -9,11 +9,10 @@ import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
 import { ToBidAdService } from '@/core/services/tobid-ad-service';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
+import { type DialogHost, useDialogHost } from '@/core/widgets/dialog-host';
 import {
-  type DialogHost,
   showPrivacyAgreementDialog,
   showPrivacyExitConfirmDialog,
-  useDialogHost,
 } from '@/features/privacy/view/privacy-agreement-dialog';
 
 const SETTLE_DELAY_MS = 200;
@@ -201,46 +200,43 @@ class LaunchGate {
   }
 }
 
+const Screen = styled('main')({
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: AppColors.cream,
+});
+const Logo = styled('img')({ width: u(96), height: u(96), objectFit: 'contain' });
+const AppName = styled('h1')({
+  margin: `${u(16)} 0 0`,
+  fontSize: u(26),
+  fontWeight: 700,
+  color: AppColors.textDark,
+});
+const Slogan = styled('p')({ margin: `${u(8)} 0 0`, fontSize: u(13), color: AppColors.textGrey });
+
 export function LaunchGatePage() {
   const navigate = useNavigate();
-  const navigateRef = useRef(navigate);
-  navigateRef.current = navigate;
   const [dialogs, dialogLayer] = useDialogHost();
+  // The gate runs once per page; it always navigates with the router of the moment.
+  const goNext = useEffectEvent(() => {
+    void navigate(postLaunchLocation(), { replace: true });
+  });
 
   useEffect(() => {
-    const gate = new LaunchGate(dialogs, () => {
-      void navigateRef.current(postLaunchLocation(), { replace: true });
-    });
+    const gate = new LaunchGate(dialogs, () => goNext());
     gate.start();
     return () => gate.dispose();
   }, [dialogs]);
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: AppColors.cream,
-      }}
-    >
-      <Box
-        component="img"
-        src="/assets/images/app_logo.png"
-        alt="青檬小簿图标"
-        sx={{ width: u(96), height: u(96), objectFit: 'contain' }}
-      />
-      <Typography
-        component="h1"
-        sx={{ mt: u(16), fontSize: u(26), fontWeight: 700, color: AppColors.textDark }}
-      >
-        青檬小簿
-      </Typography>
-      <Typography sx={{ mt: u(8), fontSize: u(13), color: AppColors.textGrey }}>简单记,清楚花</Typography>
+    <Screen>
+      <Logo src="/assets/images/app_logo.png" alt="青檬小簿图标" />
+      <AppName>青檬小簿</AppName>
+      <Slogan>简单记,清楚花</Slogan>
       {dialogLayer}
-    </Box>
+    </Screen>
   );
 }

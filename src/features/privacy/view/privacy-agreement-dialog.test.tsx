@@ -6,12 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '@/core/config/build-settings';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
-import {
-  type DialogHost,
-  showPrivacyAgreementDialog,
-  showPrivacyExitConfirmDialog,
-  useDialogHost,
-} from './privacy-agreement-dialog';
+import { type DialogHost, useDialogHost } from '@/core/widgets/dialog-host';
+import { showPrivacyAgreementDialog, showPrivacyExitConfirmDialog } from './privacy-agreement-dialog';
 
 let store: MemorySettingsStore;
 

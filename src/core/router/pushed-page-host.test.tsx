@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { PushedPageHost, TRANSITION_MS, useClosePushedPage } from './pushed-page-host';
+
+/** A pushed page with typed state of its own, like the quick add form. */
+function FormPage() {
+  const close = useClosePushedPage();
+  const [typed, setTyped] = useState('');
+  return (
+    <>
+      <button type="button" onClick={() => setTyped((text) => `${text}4`)}>
+        {`typed ${typed || 'nothing'}`}
+      </button>
+      <button type="button" onClick={close}>
+        close form
+      </button>
+    </>
+  );
+}
+
+function renderHost(entries: string[]) {
+  const router = createMemoryRouter(
+    [
+      {
+        path: '/home',
+        element: <PushedPageHost base={<p>home</p>} parentPath="/home" transition="slide-up" zIndex={10} />,
+        children: [{ path: 'quick-add', element: <FormPage /> }],
+      },
+      { path: '/stats', element: <p>stats</p> },
+    ],
+    { initialEntries: entries, initialIndex: entries.length - 1 },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // An app page lies below, so closing pops.
+  window.history.replaceState({ idx: 2 }, '');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  window.history.replaceState(null, '');
+});
+
+it('a page opened again while the last visit slides away is a fresh page', async () => {
+  const router = renderHost(['/stats', '/home', '/home/quick-add']);
+  fireEvent.click(screen.getByText('typed nothing'));
+  expect(screen.getByText('typed 4')).toBeInTheDocument();
+  await act(async () => router.navigate(-1));
+  await act(async () => vi.advanceTimersByTime(TRANSITION_MS / 2));
+  await act(async () => router.navigate('/home/quick-add'));
+  expect(screen.getByText('typed nothing')).toBeInTheDocument();
+  expect(screen.queryByText('typed 4')).toBeNull();
+  await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+  expect(document.querySelectorAll('[data-pushed-page]')).toHaveLength(1);
+});
+
+it('a close from a visit that already left by back navigates nowhere', async () => {
+  const router = renderHost(['/stats', '/home', '/home/quick-add']);
+  await act(async () => router.navigate(-1));
+  // Like a save finishing on a page the user has just left.
+  fireEvent.click(screen.getByText('close form'));
+  await act(async () => vi.advanceTimersByTime(TRANSITION_MS * 2));
+  expect(router.state.location.pathname).toBe('/home');
+  expect(screen.queryByText('close form')).toBeNull();
+});
+
+it('while a visit slides away on its own close, the page below takes no taps', async () => {
+  renderHost(['/stats', '/home', '/home/quick-add']);
+  const home = screen.getByText('home');
+  expect(home.closest('[inert]')).toBeNull();
+  fireEvent.click(screen.getByText('close form'));
+  expect(home.closest('[inert]')).not.toBeNull();
+  await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
+  expect(home.closest('[inert]')).toBeNull();
+});

@@ -1,0 +1,23 @@
+// Which category the quick add form has selected, as a pure step: the suggestion for the time of
+// day until the user chooses, else the user's choice while the shown list has it, else the list's
+// first category. Derived on every render, so a list that arrives or changes later is followed.
+import type { Category } from '@/data/models/category';
+
+export type CategoryChoice =
+  /** Nothing chosen yet: the suggested expense category. */
+  | { readonly kind: 'suggested' }
+  /** Chosen in the grid; an empty id (after a kind switch) means the first of the shown list. */
+  | { readonly kind: 'chosen'; readonly id: string };
+
+export const noChoiceYet: CategoryChoice = { kind: 'suggested' };
+
+/** The selected category's id; empty only while the shown list is empty. */
+export function selectedCategoryId(
+  shown: readonly Category[],
+  choice: CategoryChoice,
+  suggestedId: string | null,
+): string {
+  const wanted = choice.kind === 'suggested' ? suggestedId : choice.id;
+  const kept = shown.find((category) => category.id === wanted);
+  return (kept ?? shown[0])?.id ?? '';
+}
