@@ -341,13 +341,13 @@ const EmptyBadge = styled('span')({
   justifyContent: 'center',
 });
 const EmptyTitle = styled('div')({ marginTop: u(14), fontSize: u(15), fontWeight: 600 });
-const EmptyHint = styled('div')({
+const EmptyHint = styled('div')(({ theme }) => ({
   marginTop: u(6),
   fontSize: u(12),
-  color: AppColors.textGrey,
+  color: theme.palette.text.secondary,
   textAlign: 'center',
   whiteSpace: 'pre-line',
-});
+}));
 
 function EmptyHome() {
   return (
@@ -391,7 +391,11 @@ const DayHeader = styled('div')({
   padding: `0 ${u(4)} ${u(8)}`,
   fontSize: u(12),
 });
-const DayLabel = styled('span')({ flex: 1, fontWeight: 600, color: AppColors.textGrey });
+const DayLabel = styled('span')(({ theme }) => ({
+  flex: 1,
+  fontWeight: 600,
+  color: theme.palette.text.secondary,
+}));
 const DayExpense = styled('span')({ color: AppColors.accent });
 const DayIncome = styled('span')({ color: AppColors.income, marginLeft: u(8) });
 const DayCard = styled('div')(({ theme }) => ({

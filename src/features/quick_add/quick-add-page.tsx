@@ -72,7 +72,7 @@ const Page = styled('div')(({ theme }) => ({
 const Bar = styled('header')({ display: 'flex', alignItems: 'center', padding: `${u(8)} ${u(8)}` });
 const Title = styled('h1')({ flex: 1, margin: 0, textAlign: 'center', fontSize: u(17), fontWeight: 700 });
 const BarButton = styled(ButtonBase)({ padding: `${u(8)} ${u(10)}`, fontSize: u(15) });
-const CancelButton = styled(BarButton)({ color: AppColors.textGrey });
+const CancelButton = styled(BarButton)(({ theme }) => ({ color: theme.palette.text.secondary }));
 const SaveButton = styled(BarButton)({ fontWeight: 900, color: AppColors.accent });
 
 function TopBar({ onClose, onSave }: { onClose: () => void; onSave: () => void }) {
@@ -95,17 +95,17 @@ const Pill = styled('div')(({ theme }) => ({
   borderRadius: u(22),
   backgroundColor: theme.palette.background.paper,
 }));
-const TypeChip = styled(ButtonBase)({
+const TypeChip = styled(ButtonBase)(({ theme }) => ({
   flex: 1,
   height: u(32),
   borderRadius: u(18),
   fontSize: u(14),
   fontWeight: 500,
-  color: AppColors.textGrey,
+  color: theme.palette.text.secondary,
   backgroundColor: 'transparent',
   transition: 'background-color 200ms ease-out, color 200ms ease-out',
   '&[aria-pressed="true"]': { fontWeight: 700, color: '#FFFFFF', backgroundColor: AppColors.accent },
-});
+}));
 
 const typeChips: readonly { label: string; type: TxnType }[] = [
   { label: '支出', type: TxnType.expense },
@@ -180,7 +180,7 @@ function MetaRow({ note, onNote, date, onPickDate }: MetaRowProps) {
   return (
     <Meta>
       <NoteBox>
-        <EditNoteRounded sx={{ fontSize: u(20), color: AppColors.textGrey }} />
+        <EditNoteRounded sx={{ fontSize: u(20), color: 'text.secondary' }} />
         <NoteInput
           value={note}
           onChange={(event) => onNote(event.target.value)}
@@ -190,7 +190,7 @@ function MetaRow({ note, onNote, date, onPickDate }: MetaRowProps) {
       </NoteBox>
       <DateChip onClick={onPickDate} aria-label="日期">
         <WhiteBox>
-          <AccessTimeRounded sx={{ fontSize: u(18), color: AppColors.textGrey }} />
+          <AccessTimeRounded sx={{ fontSize: u(18), color: 'text.secondary' }} />
           <DateText>{dateLabel(date, new Date())}</DateText>
         </WhiteBox>
       </DateChip>
