@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumExecutable } from './support/chromium';
 
@@ -21,6 +22,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --outDir ${distDir} --emptyOutDir && DIST_DIR=${distDir} PORT=${port} npm run serve`,
     url: `http://localhost:${port}/`,
+    // The config sits in e2e/; the build runs at the repository root.
+    cwd: fileURLToPath(new URL('..', import.meta.url)),
     reuseExistingServer: !process.env.CI,
     timeout: 240_000,
   },

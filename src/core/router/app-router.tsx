@@ -102,6 +102,22 @@ function routePages(state: StateOf): Record<AppRouteId, Partial<RouteObject>> {
       ),
     },
     'me-agreement': agreementPage,
+    'me-backup': {
+      lazy: async () => ({ Component: (await import('@/features/me/backup-page')).BackupPage }),
+    },
+    'me-theme': {
+      lazy: async () => ({
+        Component: (await import('@/features/me/theme-settings-page')).ThemeSettingsPage,
+      }),
+    },
+    'me-notifications': {
+      lazy: async () => ({
+        Component: (await import('@/features/me/notification-settings-page')).NotificationSettingsPage,
+      }),
+    },
+    'me-permissions': {
+      lazy: async () => ({ Component: (await import('@/features/me/permissions-page')).PermissionsPage }),
+    },
     search: { lazy: async () => ({ Component: (await import('@/features/search/search-page')).SearchPage }) },
     export: { lazy: async () => ({ Component: (await import('@/features/export/export-page')).ExportPage }) },
     categories: {

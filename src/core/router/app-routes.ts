@@ -11,6 +11,10 @@ export const AppRoutes = {
   budget: '/budget',
   me: '/me',
   meAgreement: '/me/agreement',
+  meTheme: '/me/theme',
+  meNotifications: '/me/notifications',
+  mePermissions: '/me/permissions',
+  meBackup: '/me/backup',
   search: '/search',
   export: '/export',
   categories: '/categories',
@@ -27,6 +31,10 @@ export type AppRouteId =
   | 'budget'
   | 'me'
   | 'me-agreement'
+  | 'me-theme'
+  | 'me-notifications'
+  | 'me-permissions'
+  | 'me-backup'
   | 'search'
   | 'export'
   | 'categories'
@@ -51,7 +59,17 @@ export const appRouteTree: AppRouteNode[] = [
       { id: 'home', path: AppRoutes.home, children: [{ id: 'quick-add', path: AppRoutes.quickAdd }] },
       { id: 'stats', path: AppRoutes.stats },
       { id: 'budget', path: AppRoutes.budget },
-      { id: 'me', path: AppRoutes.me, children: [{ id: 'me-agreement', path: AppRoutes.meAgreement }] },
+      {
+        id: 'me',
+        path: AppRoutes.me,
+        children: [
+          { id: 'me-agreement', path: AppRoutes.meAgreement },
+          { id: 'me-theme', path: AppRoutes.meTheme },
+          { id: 'me-notifications', path: AppRoutes.meNotifications },
+          { id: 'me-permissions', path: AppRoutes.mePermissions },
+          { id: 'me-backup', path: AppRoutes.meBackup },
+        ],
+      },
     ],
   },
   { id: 'search', path: AppRoutes.search },
