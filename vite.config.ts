@@ -2,11 +2,18 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { licenceList } from './scripts/licence-list.js';
+import { reportFontsPlugin } from './scripts/report-fonts-plugin.js';
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     react(),
+    reportFontsPlugin(),
+    licenceList({
+      moduleFile: 'src/features/me/app-licences.ts',
+      shippedPackages: ['@expo-google-fonts/noto-sans-sc'],
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,5 +1,381 @@
-import { PageScaffold } from '@/core/widgets/page-scaffold';
+import type { SvgIconComponent } from '@mui/icons-material';
+import BackupRounded from '@mui/icons-material/BackupRounded';
+import CategoryRounded from '@mui/icons-material/CategoryRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import FeedbackRounded from '@mui/icons-material/FeedbackRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import PaletteRounded from '@mui/icons-material/PaletteRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
+import TableChartRounded from '@mui/icons-material/TableChartRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, styled } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
+import { Fragment } from 'react';
+import {
+  currentMonthExpenseProvider,
+  currentMonthIncomeProvider,
+  currentMonthProvider,
+  currentMonthTxnsProvider,
+} from '@/core/providers/providers';
+import { AppRoutes } from '@/core/router/app-routes';
+import { AppColors } from '@/core/theme/app-theme';
+import { u } from '@/core/theme/units';
+import { FormatUtils } from '@/core/utils/format-utils';
+import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
+import { useDialogHost } from '@/core/widgets/dialog-host';
+import { appVersion, type MeActions, useMeActions } from './use-me-actions';
+import { useSkipInterstitial } from './use-skip-interstitial';
 
+const nativeSlotCode = '10006_NATIVE_000001';
+/** Light end of the header's orange gradient. */
+const accentLight = '#FFB36B';
+
+const Page = styled('div')(({ theme }) => ({
+  height: '100%',
+  overflowY: 'auto',
+  backgroundColor: theme.palette.background.default,
+}));
+const Body = styled('div')({ padding: `${u(16)} ${u(16)} ${u(32)}` });
+
+/** The profile tab: the month at a glance, quick entries and the settings and about rows. */
 export function MePage() {
-  return <PageScaffold title="我的" />;
+  const [host, dialogLayer] = useDialogHost();
+  const actions = useMeActions(host);
+  const skip = useSkipInterstitial();
+
+  const data: RowSpec[] = [
+    {
+      icon: TableChartRounded,
+      color: AppColors.accent,
+      title: '数据导出',
+      subtitle: 'Excel / PDF',
+      onTap: () => actions.go(AppRoutes.export),
+    },
+    {
+      icon: BackupRounded,
+      color: AppColors.income,
+      title: '本地备份',
+      subtitle: '导出账目到本地文件',
+      onTap: () => actions.go(AppRoutes.meBackup),
+    },
+    {
+      icon: RestoreRounded,
+      color: '#54A0FF',
+      title: '恢复',
+      subtitle: '从本地备份文件恢复',
+      onTap: () => actions.go(AppRoutes.meBackup),
+    },
+  ];
+  const settings: RowSpec[] = [
+    {
+      icon: PaletteRounded,
+      color: '#A55EEA',
+      title: '主题外观',
+      subtitle: '浅色 / 深色 / 跟随系统',
+      onTap: () => actions.go(AppRoutes.meTheme),
+    },
+    {
+      icon: NotificationsRounded,
+      color: AppColors.warning,
+      title: '通知设置',
+      subtitle: '预算 / 月报',
+      onTap: () => actions.go(AppRoutes.meNotifications),
+    },
+    {
+      icon: ShieldRounded,
+      color: '#0ABDE3',
+      title: '权限说明',
+      subtitle: '查看每个权限的用途',
+      onTap: () => actions.go(AppRoutes.mePermissions),
+    },
+    {
+      icon: SlowMotionVideoRounded,
+      color: AppColors.danger,
+      title: '免插屏 30 分钟',
+      subtitle: skip.subtitle,
+      onTap: skip.tap,
+    },
+  ];
+  const about: RowSpec[] = [
+    {
+      icon: FeedbackRounded,
+      color: '#10AC84',
+      title: '意见反馈',
+      subtitle: '帮助我们做得更好',
+      onTap: actions.feedback,
+    },
+    {
+      icon: InfoRounded,
+      color: AppColors.accent,
+      title: '关于我们',
+      subtitle: `v${appVersion} · 砚川工坊`,
+      onTap: actions.about,
+    },
+  ];
+
+  return (
+    <Page>
+      <Body>
+        <HeaderCard />
+        <QuickEntries actions={actions} />
+        <MeSection title="数据" rows={data} />
+        <NativeSlotSpace>
+          <AdNativeSlot slotCode={nativeSlotCode} margin={0} loadDelayMs={0} />
+        </NativeSlotSpace>
+        <MeSection title="设置" rows={settings} />
+        <MeSection title="关于" rows={about} />
+        <LinkLine>
+          <LinkText onClick={actions.userAgreement}>用户协议</LinkText>
+          <Separator aria-hidden>{'  ·  '}</Separator>
+          <LinkText onClick={actions.privacyPolicy}>隐私政策</LinkText>
+        </LinkLine>
+      </Body>
+      {dialogLayer}
+    </Page>
+  );
 }
+
+// ---------- header ----------
+
+const Header = styled('section')({
+  borderRadius: u(20),
+  padding: u(18),
+  color: '#FFFFFF',
+  background: `linear-gradient(135deg, ${AppColors.accent}, ${accentLight})`,
+  boxShadow: '0 6px 18px rgba(255, 159, 67, 0.25)',
+});
+const Identity = styled('div')({ display: 'flex', alignItems: 'center', gap: u(12) });
+const Avatar = styled('div')({
+  width: u(52),
+  height: u(52),
+  flexShrink: 0,
+  borderRadius: '50%',
+  backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: u(26),
+  lineHeight: 1,
+});
+const Names = styled('div')({ flex: 1, minWidth: 0 });
+const UserName = styled('div')({ fontSize: u(18), fontWeight: 800 });
+const Edition = styled('div')({ marginTop: u(4), fontSize: u(12), opacity: 0.9 });
+const Stats = styled('div')({
+  display: 'flex',
+  marginTop: u(16),
+  paddingTop: u(14),
+  borderTop: '1px solid rgba(255, 255, 255, 0.25)',
+});
+const StatDivider = styled('div')({
+  width: 1,
+  flexShrink: 0,
+  alignSelf: 'stretch',
+  backgroundColor: 'rgba(255, 255, 255, 0.3)',
+});
+const Stat = styled('div')({ flex: 1, minWidth: 0, textAlign: 'center' });
+const StatLabel = styled('div')({ fontSize: u(11), opacity: 0.85 });
+const StatValue = styled('div')({
+  marginTop: u(4),
+  fontSize: u(18),
+  fontWeight: 800,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+});
+
+function HeaderCard() {
+  // The figures belong to the app's current month, which other tabs may switch.
+  useAtomValue(currentMonthProvider);
+  const count = useAtomValue(currentMonthTxnsProvider).length;
+  const expense = useAtomValue(currentMonthExpenseProvider);
+  const income = useAtomValue(currentMonthIncomeProvider);
+  return (
+    <Header aria-label="我的账本">
+      <Identity>
+        <Avatar aria-hidden>👤</Avatar>
+        <Names>
+          <UserName>青檬小簿用户</UserName>
+          <Edition>M1-M3 单机版 · 本地存储</Edition>
+        </Names>
+        <QrCode2Rounded aria-hidden sx={{ fontSize: u(26), opacity: 0.9 }} />
+      </Identity>
+      <Stats>
+        <MeStat label="本月笔数" value={String(count)} />
+        <StatDivider />
+        <MeStat label="支出" value={FormatUtils.moneyShort(expense)} />
+        <StatDivider />
+        <MeStat label="收入" value={FormatUtils.moneyShort(income)} />
+      </Stats>
+    </Header>
+  );
+}
+
+function MeStat({ label, value }: { label: string; value: string }) {
+  return (
+    <Stat>
+      <StatLabel>{label}</StatLabel>
+      <StatValue title={value}>{value}</StatValue>
+    </Stat>
+  );
+}
+
+// ---------- quick entries ----------
+
+const Entries = styled('nav')({ display: 'flex', gap: u(10), margin: `${u(16)} 0 ${u(4)}` });
+const Entry = styled(ButtonBase)({
+  flex: 1,
+  flexDirection: 'column',
+  gap: u(6),
+  padding: `${u(6)} 0`,
+  borderRadius: u(12),
+});
+const EntryIcon = styled('span')({
+  width: u(44),
+  height: u(44),
+  borderRadius: u(14),
+  backgroundColor: alpha(AppColors.accent, 0.14),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const EntryLabel = styled('span')(({ theme }) => ({ fontSize: u(12), color: theme.palette.text.primary }));
+
+function QuickEntries({ actions }: { actions: MeActions }) {
+  const entries: { label: string; icon: SvgIconComponent; to: string }[] = [
+    { label: '搜索', icon: SearchRounded, to: AppRoutes.search },
+    { label: '筛选', icon: TuneRounded, to: AppRoutes.search },
+    { label: '导出', icon: DownloadRounded, to: AppRoutes.export },
+    { label: '分类', icon: CategoryRounded, to: AppRoutes.categories },
+  ];
+  return (
+    <Entries aria-label="快捷入口">
+      {entries.map(({ label, icon: Icon, to }) => (
+        <Entry key={label} onClick={() => actions.go(to)}>
+          <EntryIcon>
+            <Icon sx={{ fontSize: u(22), color: AppColors.accent }} />
+          </EntryIcon>
+          <EntryLabel>{label}</EntryLabel>
+        </Entry>
+      ))}
+    </Entries>
+  );
+}
+
+// ---------- sections ----------
+
+interface RowSpec {
+  icon: SvgIconComponent;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}
+
+const Section = styled('section')({ marginTop: u(16) });
+const SectionTitle = styled('h2')(({ theme }) => ({
+  margin: `0 ${u(4)} ${u(8)}`,
+  fontSize: u(13),
+  fontWeight: 700,
+  color: theme.palette.text.secondary,
+}));
+const SectionCard = styled('div')(({ theme }) => ({
+  borderRadius: u(16),
+  overflow: 'hidden',
+  backgroundColor: theme.palette.background.paper,
+}));
+const ROW_ICON = 36;
+const ROW_PAD = 14;
+// Indented past the icon, so the icons stand in one uninterrupted column.
+const RowDivider = styled('div')(({ theme }) => ({
+  height: 1,
+  marginLeft: u(ROW_PAD + ROW_ICON + 12),
+  backgroundColor: theme.palette.divider,
+}));
+const Row = styled(ButtonBase)({
+  width: '100%',
+  justifyContent: 'flex-start',
+  gap: u(12),
+  padding: `${u(12)} ${u(ROW_PAD)}`,
+  textAlign: 'left',
+});
+const RowIcon = styled('span')({
+  width: u(ROW_ICON),
+  height: u(ROW_ICON),
+  flexShrink: 0,
+  borderRadius: u(10),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+const RowTitle = styled('span')(({ theme }) => ({
+  fontSize: u(15),
+  fontWeight: 600,
+  color: theme.palette.text.primary,
+}));
+const RowSubtitle = styled('span')(({ theme }) => ({
+  marginTop: u(2),
+  fontSize: u(12),
+  color: theme.palette.text.secondary,
+}));
+
+function MeSection({ title, rows }: { title: string; rows: readonly RowSpec[] }) {
+  return (
+    <Section aria-label={title}>
+      <SectionTitle>{title}</SectionTitle>
+      <SectionCard>
+        {rows.map((row, index) => (
+          <Fragment key={row.title}>
+            {index > 0 && <RowDivider />}
+            <MeListItem {...row} />
+          </Fragment>
+        ))}
+      </SectionCard>
+    </Section>
+  );
+}
+
+function MeListItem({ icon: Icon, color, title, subtitle, onTap }: RowSpec) {
+  return (
+    <Row onClick={onTap}>
+      <RowIcon sx={{ backgroundColor: alpha(color, 0.14) }}>
+        <Icon sx={{ fontSize: u(20), color }} />
+      </RowIcon>
+      <RowText>
+        <RowTitle>{title}</RowTitle>
+        <RowSubtitle>{subtitle}</RowSubtitle>
+      </RowText>
+      <ChevronRightRounded sx={{ fontSize: u(20), color: 'text.secondary' }} />
+    </Row>
+  );
+}
+
+// ---------- native slot, links ----------
+
+// The slot takes no space until an ad is there: the space around it goes with it.
+const NativeSlotSpace = styled('div')({ margin: `${u(12)} 0`, '&:empty': { display: 'none' } });
+
+const LinkLine = styled('div')({ marginTop: u(24), display: 'flex', justifyContent: 'center' });
+const LinkText = styled('button')(({ theme }) => ({
+  border: 0,
+  padding: `${u(4)} 0`,
+  background: 'none',
+  font: 'inherit',
+  fontSize: u(12),
+  color: theme.palette.text.secondary,
+  cursor: 'pointer',
+  '&:active': { color: AppColors.accent },
+}));
+const Separator = styled('span')(({ theme }) => ({
+  whiteSpace: 'pre',
+  fontSize: u(12),
+  lineHeight: u(26),
+  color: theme.palette.text.secondary,
+}));
