@@ -237,6 +237,44 @@ describe('categories', () => {
   });
 });
 
+describe('category changes alone', () => {
+  const repo = () => CategoryRepository.instance;
+  const addCoffee = () =>
+    repo().addCustom({ colorValue: 0xff00cec9, icon: '☕', name: '咖啡', type: CategoryType.expense });
+
+  it('reach a keyword search: a renamed category is found by its new name only', async () => {
+    const coffee = await addCoffee();
+    await putTxns([txn({ id: 'latte', categoryId: coffee.id })]);
+    store.set(txnFilterProvider, new TxnFilter({ keyword: '饮品' }));
+    const result = watched(filteredTxnsProvider);
+    expect(result()).toEqual([]);
+
+    await repo().update(coffee.copyWith({ name: '饮品' }));
+    expect(result().map((t) => t.id)).toEqual(['latte']);
+    store.set(txnFilterProvider, new TxnFilter({ keyword: '咖啡' }));
+    expect(result()).toEqual([]);
+  });
+
+  it('reach the category shares: a deleted category drops out, a renamed one shows its new name', async () => {
+    const coffee = await addCoffee();
+    await putTxns([txn({ amount: 40, categoryId: coffee.id }), txn({ amount: 60, categoryId: 'cat_eat' })]);
+    const shares = watched(monthlyExpenseByCategoryProvider);
+    const named = () => shares().map((s) => [s.category.name, s.ratio]);
+    expect(named()).toEqual([
+      ['餐饮', 0.6],
+      ['咖啡', 0.4],
+    ]);
+
+    await repo().update(coffee.copyWith({ name: '饮品' }));
+    expect(named()).toEqual([
+      ['餐饮', 0.6],
+      ['饮品', 0.4],
+    ]);
+    await repo().delete(coffee.id);
+    expect(named()).toEqual([['餐饮', 0.6]]);
+  });
+});
+
 describe('search result', () => {
   const search = (changes: ConstructorParameters<typeof TxnFilter>[0]) => {
     store.set(txnFilterProvider, new TxnFilter(changes));
@@ -263,6 +301,16 @@ describe('search result', () => {
       aTxn({ id: 'gone', amount: 7, categoryId: 'cat_custom_deleted0' }),
     ]);
     expect(search({ keyword }).sort()).toEqual([...expected].sort());
+  });
+
+  it('matches a keyword within one note only, never across two neighbouring ones', async () => {
+    await putTxns([
+      aTxn({ id: 'first', note: 'xa', amount: 1, occurredAt: new Date(2025, 2, 2) }),
+      aTxn({ id: 'second', note: 'bxx', amount: 2, occurredAt: new Date(2025, 2, 1) }),
+    ]);
+    expect(search({ keyword: 'ab' })).toEqual([]);
+    expect(search({ keyword: 'x' })).toEqual(['first', 'second']);
+    expect(search({ keyword: 'BX' })).toEqual(['second']);
   });
 
   it('keeps whole days of a date range, both ends included', async () => {

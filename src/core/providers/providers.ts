@@ -66,18 +66,149 @@ export const txnFilterProvider = atom<TxnFilter>(TxnFilter.defaults);
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-const SORTS = new Map<TxnSortType, (a: Txn, b: Txn) => number>([
-  [TxnSortType.timeDesc, (a, b) => b.occurredAt.getTime() - a.occurredAt.getTime()],
-  [TxnSortType.timeAsc, (a, b) => a.occurredAt.getTime() - b.occurredAt.getTime()],
+const AMOUNT_ORDERS = new Map<TxnSortType, (a: Txn, b: Txn) => number>([
   [TxnSortType.amountDesc, (a, b) => b.amount - a.amount],
   [TxnSortType.amountAsc, (a, b) => a.amount - b.amount],
 ]);
 
-/** The search result: every kind of transaction matching the filter, in the filter's order. */
+/**
+ * `txns` (newest first, as the repository lists them, or a filtered part of that list) in the
+ * filter's order. The time orders need no sorting, which keeps a search over a large ledger quick.
+ * `shared` is the stream's own list, which other watchers hold too: it is never reordered.
+ */
+function inOrder(txns: Txn[], shared: boolean, sort: TxnSortType): readonly Txn[] {
+  if (sort === TxnSortType.timeDesc) return txns;
+  const own = shared ? [...txns] : txns;
+  if (sort === TxnSortType.timeAsc) return own.reverse();
+  return own.sort(AMOUNT_ORDERS.get(sort));
+}
+
+// Keyword search over a large ledger stays quick by searching each list of the stream once laid out
+// for it: every lower-case note (and every two-decimal amount text) joined into one text, searched
+// natively, with each hit mapped back to its transaction. Records are immutable, so their texts are
+// worked out once per record and the layout once per list, not once per keystroke.
+const SEPARATOR = '\u0000';
+const recordTexts = new WeakMap<Txn, { note: string; amount: string }>();
+
+interface JoinedTexts {
+  readonly text: string;
+  /** Where each record's part of `text` starts. */
+  readonly starts: Int32Array;
+}
+
+interface SearchLayout {
+  readonly notes: JoinedTexts;
+  readonly amounts: JoinedTexts;
+  /** Positions of the records of each category id. */
+  readonly byCategory: ReadonlyMap<string, readonly number[]>;
+}
+
+const searchLayouts = new WeakMap<readonly Txn[], SearchLayout>();
+
+function joined(parts: readonly string[]): JoinedTexts {
+  const starts = new Int32Array(parts.length);
+  let at = 0;
+  for (let i = 0; i < parts.length; i++) {
+    starts[i] = at;
+    at += parts[i].length + SEPARATOR.length;
+  }
+  return { text: parts.join(SEPARATOR), starts };
+}
+
+function searchLayoutOf(txns: readonly Txn[]): SearchLayout {
+  let layout = searchLayouts.get(txns);
+  if (layout === undefined) {
+    const notes: string[] = new Array(txns.length);
+    const amounts: string[] = new Array(txns.length);
+    const byCategory = new Map<string, number[]>();
+    for (let i = 0; i < txns.length; i++) {
+      const txn = txns[i];
+      let texts = recordTexts.get(txn);
+      if (texts === undefined) {
+        texts = { note: txn.note.toLowerCase(), amount: txn.amount.toFixed(2) };
+        recordTexts.set(txn, texts);
+      }
+      notes[i] = texts.note;
+      amounts[i] = texts.amount;
+      const positions = byCategory.get(txn.categoryId);
+      if (positions === undefined) byCategory.set(txn.categoryId, [i]);
+      else positions.push(i);
+    }
+    layout = { notes: joined(notes), amounts: joined(amounts), byCategory };
+    searchLayouts.set(txns, layout);
+  }
+  return layout;
+}
+
+/**
+ * Lays out the current list for keyword search ahead of the first keystroke (a search page calls it
+ * when it opens, while the user has not typed yet). The result is the same without it.
+ */
+export const prepareKeywordSearch = (get: Getter): void => {
+  searchLayoutOf(streamValueOr<Txn[]>(get(allTxnsStreamProvider), []));
+};
+
+/** Marks every record whose part of `texts` contains `word` (which holds no separator). */
+function markContaining(texts: JoinedTexts, word: string, marks: Uint8Array): void {
+  const { text, starts } = texts;
+  let from = text.indexOf(word);
+  while (from !== -1) {
+    // The record whose part holds the hit: the last one starting at or before it.
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid] <= from) low = mid;
+      else high = mid - 1;
+    }
+    marks[low] = 1;
+    from = low + 1 < starts.length ? text.indexOf(word, starts[low + 1]) : -1;
+  }
+}
+
+/** The transactions of `all`, in order, that the keyword matches by note, category name or amount. */
+function matchingKeyword(all: readonly Txn[], keyword: string, categories: readonly Category[]): Txn[] {
+  const word = keyword.toLowerCase();
+  const number = DECIMAL.test(keyword) ? Number(keyword) : null;
+  const layout = searchLayoutOf(all);
+  const marks = new Uint8Array(all.length);
+  if (word.includes(SEPARATOR)) {
+    // No part of a joined text can hold the separator: look at each record on its own.
+    for (let i = 0; i < all.length; i++) {
+      const texts = recordTexts.get(all[i]);
+      if (texts?.note.includes(word) || texts?.amount.includes(word)) marks[i] = 1;
+    }
+  } else {
+    markContaining(layout.notes, word, marks);
+    markContaining(layout.amounts, word, marks);
+  }
+  for (const category of categories) {
+    if (!category.name.toLowerCase().includes(word)) continue;
+    for (const i of layout.byCategory.get(category.id) ?? []) marks[i] = 1;
+  }
+  if (number !== null) {
+    for (let i = 0; i < all.length; i++) if (Math.abs(all[i].amount - number) < 0.005) marks[i] = 1;
+  }
+  const kept: Txn[] = [];
+  for (let i = 0; i < all.length; i++) if (marks[i] === 1) kept.push(all[i]);
+  return kept;
+}
+
+/**
+ * The search result: every kind of transaction matching the filter, in the filter's order. It also
+ * follows the category list, so a keyword matches a renamed category by its new name at once.
+ */
 export const filteredTxnsProvider = atom((get) => {
   const filter = get(txnFilterProvider);
+  get(allCategoriesProvider);
   const categories = get(categoryRepoProvider);
-  let txns = streamValueOr<Txn[]>(get(allTxnsStreamProvider), []);
+  const all = streamValueOr<Txn[]>(get(allTxnsStreamProvider), []);
+  let txns = all;
+
+  // Every criterion must hold, so the order of the steps changes nothing but their cost: the keyword
+  // goes first, on the whole list, whose search texts are kept.
+  const keyword = filter.keyword.trim();
+  if (keyword !== '') txns = matchingKeyword(all, keyword, categories.all());
 
   if (filter.start !== null && filter.end !== null) {
     // Whole local days, counted by the calendar so a daylight-saving change cannot shift a bound.
@@ -90,19 +221,6 @@ export const filteredTxnsProvider = atom((get) => {
     txns = txns.filter((txn) => txn.occurredAt.getTime() >= from && txn.occurredAt.getTime() < to);
   }
 
-  const keyword = filter.keyword.trim();
-  if (keyword !== '') {
-    const word = keyword.toLowerCase();
-    const number = DECIMAL.test(keyword) ? Number(keyword) : null;
-    txns = txns.filter(
-      (txn) =>
-        txn.note.toLowerCase().includes(word) ||
-        (categories.find(txn.categoryId)?.name ?? '').toLowerCase().includes(word) ||
-        (number !== null && Math.abs(txn.amount - number) < 0.005) ||
-        txn.amount.toFixed(2).includes(word),
-    );
-  }
-
   if (filter.categoryIds.length > 0) {
     const ids = new Set(filter.categoryIds);
     txns = txns.filter((txn) => ids.has(txn.categoryId));
@@ -111,8 +229,7 @@ export const filteredTxnsProvider = atom((get) => {
   if (minAmount !== null) txns = txns.filter((txn) => txn.amount >= minAmount);
   if (maxAmount !== null) txns = txns.filter((txn) => txn.amount <= maxAmount);
 
-  // The stream's list is shared with other watchers: sort a copy.
-  return [...txns].sort(SORTS.get(filter.sort));
+  return inOrder(txns, txns === all, filter.sort);
 });
 
 // ---- Categories
@@ -174,8 +291,12 @@ export const monthlyDailyExpenseProvider = atom((get): DailyStat[] => {
   });
 });
 
-/** The month's expense by category, largest first; categories that no longer exist are left out. */
+/**
+ * The month's expense by category, largest first; categories that no longer exist are left out. It
+ * also follows the category list, so a deleted category drops out and a renamed one shows its new name.
+ */
 export const monthlyExpenseByCategoryProvider = atom((get): CategoryStat[] => {
+  get(allCategoriesProvider);
   const total = get(currentMonthExpenseProvider);
   if (total === 0) return [];
   const byCategory = get(transactionRepoProvider).expenseByCategory(get(currentMonthTxnsProvider));
