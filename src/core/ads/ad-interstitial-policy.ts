@@ -1,5 +1,8 @@
+import { type ToBidBridge, toBidBridge } from '@/core/services/tobid-ad-service';
 import { Settings } from '@/core/storage/settings';
 import { adLayer } from './ad-layer';
+import { SlotCodes } from './slot-config';
+import { type SlotDispatch, slotDispatch } from './slot-dispatch-service';
 
 // The forbid reason lives in memory only, so every process starts without one; the skip window is
 // stored and survives restarts until it runs out.
@@ -35,7 +38,44 @@ export const AdInterstitialPolicy = {
     await Settings.adSkipInterstitialUntil.set(Date.now() + SKIP_WINDOW_MS);
   },
 
+  /** Through the installed ad layer; a refusal gives false, a host error reaches the caller. */
   tryShowInterstitial(reason: string): Promise<boolean> {
     return adLayer.get().tryShowInterstitial(reason);
   },
 };
+
+export interface InterstitialGateDependencies {
+  readonly dispatch?: Pick<SlotDispatch, 'allowByInterval' | 'allowByDailyCap'>;
+  readonly bridge?: Pick<ToBidBridge, 'showInterstitialSlot'>;
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * The one gate every interstitial passes: skip window, forbid reason, the slot's interval and daily
+ * cap, then the SDK. The trigger reason only names the caller in the log.
+ */
+export async function passInterstitialGate(
+  reason: string,
+  { dispatch = slotDispatch, bridge = toBidBridge, log = console.log }: InterstitialGateDependencies = {},
+): Promise<boolean> {
+  if (await AdInterstitialPolicy.hasSkipInterstitialActive()) {
+    log(`[AdInterstitialPolicy] blocked: r02 skip-active (reason=${reason})`);
+    return false;
+  }
+  const forbidden = runtimeForbidReason;
+  if (forbidden !== null) {
+    log(`[AdInterstitialPolicy] blocked: runtime forbid ${forbidden} (reason=${reason})`);
+    return false;
+  }
+  if (!(await dispatch.allowByInterval(SlotCodes.interstitial))) {
+    log(`[AdInterstitialPolicy] blocked: per-slot interval (reason=${reason})`);
+    return false;
+  }
+  if (!(await dispatch.allowByDailyCap(SlotCodes.interstitial))) {
+    log(`[AdInterstitialPolicy] blocked: per-slot daily cap (reason=${reason})`);
+    return false;
+  }
+  const shown = await bridge.showInterstitialSlot();
+  log(`[AdInterstitialPolicy] trigger slot=${SlotCodes.interstitial} reason=${reason} shown=${shown}`);
+  return shown;
+}

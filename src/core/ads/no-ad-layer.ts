@@ -1,6 +1,6 @@
 import type { AdLayer } from './ad-layer';
 
-/** The ad layer of a device without an ad SDK: every request is refused, nothing is shown. */
+/** The ad layer of a device without an ad SDK (and of tests): every request is refused, nothing is shown. */
 export const noAdLayer: AdLayer = {
   initializeAfterPrivacy: async () => {},
   showSplash: async () => false,

@@ -82,6 +82,10 @@ export const Settings = {
   installDeviceId: setting('install_device_id', text),
   /** Milliseconds: when the browser's demo host first ran the app, its stand-in for the install time. */
   demoInstallTime: setting('demo_install_time', int),
+  /** Seconds: how long the demo host's ads run here, instead of the build's lengths (tests shorten them). */
+  demoAdSplashSeconds: setting('demo_ad_splash_seconds', int),
+  demoAdInterstitialSeconds: setting('demo_ad_interstitial_seconds', int),
+  demoAdRewardedSeconds: setting('demo_ad_rewarded_seconds', int),
 
   initExpiresIn: setting('init_expires_in', int),
   initClientUserId: setting('init_client_user_id', int),
