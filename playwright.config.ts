@@ -4,6 +4,8 @@ import { chromiumArgs, chromiumExecutable } from './e2e/support/chromium';
 const port = Number(process.env.E2E_PORT ?? 4179);
 // Separate build folders let several runs (one per port) share a checkout.
 const distDir = process.env.DIST_DIR ?? 'dist';
+const shortDemoAds =
+  'VITE_DEMO_SPLASH_SECONDS=1 VITE_DEMO_INTERSTITIAL_SECONDS=1 VITE_DEMO_REWARDED_SECONDS=1';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +26,8 @@ export default defineConfig({
   webServer: process.env.E2E_NO_APP
     ? undefined
     : {
-        command: `npx vite build --outDir ${distDir} --emptyOutDir && DIST_DIR=${distDir} PORT=${port} npm run serve`,
+        // Demo ads as short as a test can wait for; a test that needs another length sets its own.
+        command: `${shortDemoAds} npx vite build --outDir ${distDir} --emptyOutDir && DIST_DIR=${distDir} PORT=${port} npm run serve`,
         url: `http://localhost:${port}/`,
         reuseExistingServer: !process.env.CI,
         timeout: 240_000,

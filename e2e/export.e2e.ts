@@ -193,9 +193,8 @@ test('a browser without a PDF viewer gets the report as a file named after the j
   expect(runs[0]).toBe('青檬小簿 · 月度报告');
 });
 
-test('the professional report asks first, back closes only the dialog, and no ad means no report', async ({
-  page,
-}) => {
+// What the rewarded video decides (the report after it, none when closed early) is tested with the ads.
+test('the professional report asks first, and back closes only the dialog', async ({ page }) => {
   const { app, exporter } = await openExport(page);
   await exporter.option('专业报告 (含图表)').click();
   await expect(exporter.gate).toContainText('观看一个简短广告,即可解锁包含完整图表、无水印的专业 PDF 月报。');
@@ -206,11 +205,6 @@ test('the professional report asks first, back closes only the dialog, and no ad
   await exporter.option('专业报告 (含图表)').click();
   await exporter.gate.getByRole('button', { name: '取消' }).click();
   await expect(exporter.gate).toHaveCount(0);
-
-  // Without an ad SDK the rewarded video is never earned.
-  await exporter.option('专业报告 (含图表)').click();
-  await exporter.gate.getByRole('button', { name: '看广告解锁' }).click();
-  await expect(app.toast('需要看完广告才能解锁专业报告')).toBeVisible();
   await expect(exporter.printFrame).toHaveCount(0);
   await app.expectPath('/export');
 });

@@ -91,7 +91,7 @@ test.describe('profile tab', () => {
     await expect(app.toast('已开启免插屏,还剩 ')).toBeVisible();
   });
 
-  test('a tap on the skip entry without a window ends in the failure toast when no video is shown', async ({
+  test('a tap on the skip entry without a window runs a rewarded video and opens a 30-minute window', async ({
     page,
   }) => {
     const app = new AppModel(page);
@@ -99,7 +99,8 @@ test.describe('profile tab', () => {
     await openMe(app);
     await expect(me.row('免插屏 30 分钟')).toContainText('看一个简短广告,30 分钟内不再展示全屏广告');
     await me.row('免插屏 30 分钟').click();
-    await expect(app.toast('广告加载失败或未看完,稍后再试')).toBeVisible();
+    await expect(app.toast('已开启 30 分钟免插屏')).toBeVisible({ timeout: 15_000 });
+    await expect(me.row('免插屏 30 分钟')).toContainText(/已开启 · 剩余 (29分\d+秒|30分0秒)/);
   });
 
   test('the feedback mail is handed over without leaving the app', async ({ page }) => {

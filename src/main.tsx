@@ -2,7 +2,7 @@ import { createStore, Provider as JotaiProvider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
+import { toBidAdLayer } from '@/core/ads/tobid-ad-layer';
 import { installWebPlatform } from '@/core/platform/web/install-web-platform';
 import { QingmengApp } from '@/core/router/qingmeng-app';
 import { AppLifecycleObserver } from '@/core/services/app-lifecycle-observer';
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     // Without this the browser may evict the origin's storage, ledger included, when disk runs low.
     // Not awaited: a browser may ask the user first, and start-up must not wait for that answer.
     void navigator.storage?.persist?.().catch(() => {});
-    adLayer.install(noAdLayer);
+    adLayer.install(toBidAdLayer);
     // A ledger that silently lived in memory would be lost on reload, so no storage means no start.
     if (typeof navigator.storage?.getDirectory !== 'function') {
       throw new Error(
