@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
 import { BoxNames, BoxStoreSetup, LEDGER_DIR } from '@/core/storage/box-store-setup';
-import { aTxn as aRecordTxn } from '@/test-support/records';
 import type { Txn, TxnFields } from '@/data/models/transaction';
+import { aTxn as aRecordTxn } from '@/test-support/records';
 
 /** A transaction with everyday defaults and a fresh id, created when it occurred. */
 export function aTxn(fields: Partial<TxnFields> & { occurredAt: Date }): Txn {

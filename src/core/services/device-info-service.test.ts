@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHostChannels } from '@/test-support/fake-host-channels';
 import { HostChannelNames, hostChannels, PlatformException } from '@/core/platform/host-channel';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
+import { FakeHostChannels } from '@/test-support/fake-host-channels';
 import { DeviceInfoService, type PackageInfo } from './device-info-service';
 
 const DEVICE_INFO = HostChannelNames.deviceInfo;

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '@/core/network/api-client';
 import { ApiException } from '@/core/network/api-exception';
 import type { JsonObject } from '@/core/network/json-values';
-import { FakeHostChannels } from '@/test-support/fake-host-channels';
 import { HostChannelNames, hostChannels } from '@/core/platform/host-channel';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
+import { FakeHostChannels } from '@/test-support/fake-host-channels';
 import { ClientInitService } from './init-service';
 
 interface Posted {

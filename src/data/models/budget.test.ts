@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Budget } from './budget';
 import { aBudget } from '@/test-support/records';
+import { Budget } from './budget';
 
 const json = {
   id: 'bud_cat_eat_2025_12',

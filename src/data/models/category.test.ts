@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Category, CategoryType } from './category';
 import { aCategory } from '@/test-support/records';
+import { Category, CategoryType } from './category';
 
 describe('Category.iconData', () => {
   it.each([

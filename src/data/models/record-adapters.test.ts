@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage/box/box-store';
 import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
 import type { RecordFieldWriter, TypeAdapter } from '@/core/storage/box/type-adapter';
+import { aBudget, aCategory, aTxn } from '@/test-support/records';
 import { CategoryType } from './category';
 import { budgetAdapter, categoryAdapter, recordAdapters, txnAdapter } from './record-adapters';
-import { aBudget, aCategory, aTxn } from '@/test-support/records';
 import { PeriodType, type Txn, TxnType } from './transaction';
 
 const HOME = '/ledger';

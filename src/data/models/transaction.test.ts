@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordJsonError } from './json-fields';
 import { aTxn } from '@/test-support/records';
+import { RecordJsonError } from './json-fields';
 import { PeriodType, Txn, TxnSortType, TxnType } from './transaction';
 
 const minimalJson = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Budget } from '@/data/models/budget';
 import { aBudget } from '@/test-support/records';
-import { BudgetRepository } from './budget-repository';
 import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
+import { BudgetRepository } from './budget-repository';
 
 let ledger: TestLedger;
 let repo: BudgetRepository;

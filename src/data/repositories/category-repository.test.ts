@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Category, CategoryType } from '@/data/models/category';
 import { aCategory } from '@/test-support/records';
-import { CategoryRepository } from './category-repository';
 import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
+import { CategoryRepository } from './category-repository';
 
 let ledger: TestLedger;
 let repo: CategoryRepository;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { aTxn } from '@/test-support/records';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
+import { aTxn } from '@/test-support/records';
 import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
 import { TransactionRepository } from './transaction-repository';
 
