@@ -3,12 +3,12 @@
 // PDF library and both font files loaded, as from the packaged assets) and the median of later ones.
 import { readFile } from 'node:fs/promises';
 import { DefaultCategories } from '../src/data/models/default-categories';
-import { Txn } from '../src/data/models/transaction';
+import type { Txn } from '../src/data/models/transaction';
 import { PdfReportBuilder } from '../src/data/services/pdf-report-builder';
 import { ReportFontCache, type ReportFontName } from '../src/data/services/report-fonts';
 import { encodeMonthWorkbook, monthSheetRows } from '../src/features/export/month-workbook';
 import { median } from './support/bench-kit';
-import { makeTransactions } from './support/ledger-fixture';
+import { makeTransactions, redated } from './support/ledger-fixture';
 
 const IN_MONTH = 2_000;
 const RUNS = 7;
@@ -24,10 +24,9 @@ const FONT_FILES: Record<ReportFontName, string> = {
 function aMonth(): Txn[] {
   const start = new Date(YEAR, MONTH - 1, 1).getTime();
   const span = new Date(YEAR, MONTH, 1).getTime() - start;
-  return makeTransactions(IN_MONTH, 11).map((txn, i) => {
-    const occurredAt = new Date(start + Math.floor((span * (i + 0.5)) / IN_MONTH));
-    return new Txn({ ...txn, occurredAt, createdAt: occurredAt, updatedAt: occurredAt });
-  });
+  return makeTransactions(IN_MONTH, 11).map((txn, i) =>
+    redated(txn, start + Math.floor((span * (i + 0.5)) / IN_MONTH)),
+  );
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {

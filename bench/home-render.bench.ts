@@ -2,41 +2,14 @@
 // box files for 100,000 transactions (300 in the current month) are written into the origin's
 // OPFS before the app loads, consent is stored, and each load is timed from navigation until the
 // month's last row is in the DOM.
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
-import { seedLedger } from '../e2e/support/ledger';
-import { Txn } from '../src/data/models/transaction';
-import { median, serveDir } from './support/bench-kit';
-import { makeTransactions } from './support/ledger-fixture';
+import type { Page } from '@playwright/test';
+import { withBuiltApp } from './support/app-page';
+import { median } from './support/bench-kit';
+import { makeTransactions, withRowsThisMonth } from './support/ledger-fixture';
 
 const TOTAL = 100_000;
 const IN_MONTH = 300;
 const LOADS = 5;
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-/** The shared benchmark ledger, with exactly IN_MONTH rows moved into the current month. */
-function ledger(now: Date): Txn[] {
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  const monthSpan = Math.max(1, now.getTime() - monthStart);
-  const redated = (txn: Txn, at: number) => {
-    const occurredAt = new Date(at);
-    return new Txn({ ...txn, occurredAt, createdAt: occurredAt, updatedAt: occurredAt });
-  };
-  return makeTransactions(TOTAL, 7).map((txn, i) => {
-    // The month's rows spread over its elapsed part; any other row of this month goes a year back.
-    if (i < IN_MONTH) return redated(txn, monthStart + Math.floor((monthSpan * i) / IN_MONTH));
-    if (txn.occurredAt.getTime() >= monthStart)
-      return redated(txn, txn.occurredAt.getTime() - 365 * 86_400_000);
-    return txn;
-  });
-}
 
 /** Milliseconds from navigation start until the month's 300th row is in the DOM. */
 async function timeLoad(page: Page, base: string): Promise<number> {
@@ -50,35 +23,13 @@ async function timeLoad(page: Page, base: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'home-bench-'));
-  let server: Server | null = null;
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
-  try {
-    await build({
-      root: repoRoot,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
-    });
-    server = await serveDir(outDir, { historyFallback: true });
-    const base = `http://localhost:${(server.address() as AddressInfo).port}`;
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await seedLedger(page, ledger(new Date()), base);
-    await page.evaluate(() =>
-      localStorage.setItem('privacy_policy_agreed', JSON.stringify({ type: 'bool', value: true })),
-    );
+  await withBuiltApp('home', async ({ base, openSeeded }) => {
+    const page = await openSeeded(withRowsThisMonth(makeTransactions(TOTAL, 7), IN_MONTH, new Date()));
     await timeLoad(page, base); // warm-up: compiles the bundle once
     const samples: number[] = [];
     for (let i = 0; i < LOADS; i++) samples.push(await timeLoad(page, base));
     console.log(`home.render.100k.ms ${median(samples).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

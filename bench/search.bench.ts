@@ -4,25 +4,15 @@
 // search field and is timed from the input event until the frame that shows the new result list has
 // been painted; between samples the field is emptied again. The first keystroke is also reported on
 // its own: it comes a second after the page has shown its result, as a person's would.
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
-import { seedLedger } from '../e2e/support/ledger';
-import { median, serveDir } from './support/bench-kit';
+import type { Page } from '@playwright/test';
+import { withBuiltApp } from './support/app-page';
+import { median } from './support/bench-kit';
 import { makeTransactions } from './support/ledger-fixture';
 
 const TOTAL = 100_000;
 // A note word, a category name, an amount and a word that matches nothing, taken in turns.
 const KEYWORDS = ['咖啡', '交通', '12.5', '杭州', '没有这个'];
 const ROUNDS = 3;
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** Sets the search field's text as typing does; resolves with the ms until the new result is painted. */
 function typeAndTime(page: Page, text: string): Promise<number> {
@@ -64,29 +54,11 @@ async function openSearch(page: Page, base: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'search-bench-'));
-  let server: Server | null = null;
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
-  try {
-    await build({
-      root: repoRoot,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
-    });
-    server = await serveDir(outDir, { historyFallback: true });
-    const base = `http://localhost:${(server.address() as AddressInfo).port}`;
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+  await withBuiltApp('search', async ({ base, openSeeded }) => {
+    const page = await openSeeded(makeTransactions(TOTAL, 7));
     // The functions run in the page are compiled with their names kept, through a helper of the
     // compiler's that only exists here.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
-    await seedLedger(page, makeTransactions(TOTAL, 7), base);
-    await page.evaluate(() =>
-      localStorage.setItem('privacy_policy_agreed', JSON.stringify({ type: 'bool', value: true })),
-    );
     await openSearch(page, base);
     // A person takes a moment to start typing; the page uses it to lay the ledger out for search.
     await page.waitForTimeout(1000);
@@ -102,11 +74,7 @@ async function main(): Promise<void> {
     }
     console.log(`search.keyword.100k.ms ${median(samples).toFixed(0)} ms`);
     console.log(`search.keyword.100k.first.ms ${first.toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

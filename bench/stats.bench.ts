@@ -3,42 +3,16 @@
 // origin's OPFS before the app loads, consent is stored, and each load is timed from navigation
 // until the month's figures are on screen: the expense total, the ring, the trend's last day label
 // and the five rows of the top 5.
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
-import { seedLedger } from '../e2e/support/ledger';
+import type { Page } from '@playwright/test';
 import { FormatUtils } from '../src/core/utils/format-utils';
-import { Txn, TxnType } from '../src/data/models/transaction';
-import { median, serveDir } from './support/bench-kit';
-import { makeTransactions } from './support/ledger-fixture';
+import { TxnType } from '../src/data/models/transaction';
+import { withBuiltApp } from './support/app-page';
+import { median } from './support/bench-kit';
+import { makeTransactions, withRowsThisMonth } from './support/ledger-fixture';
 
 const TOTAL = 100_000;
 const IN_MONTH = 300;
 const LOADS = 5;
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-
-/** The shared benchmark ledger, with exactly IN_MONTH rows moved into the current month. */
-function ledger(now: Date): Txn[] {
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-  const monthSpan = Math.max(1, now.getTime() - monthStart);
-  const redated = (txn: Txn, at: number) => {
-    const occurredAt = new Date(at);
-    return new Txn({ ...txn, occurredAt, createdAt: occurredAt, updatedAt: occurredAt });
-  };
-  return makeTransactions(TOTAL, 7).map((txn, i) => {
-    if (i < IN_MONTH) return redated(txn, monthStart + Math.floor((monthSpan * i) / IN_MONTH));
-    if (txn.occurredAt.getTime() >= monthStart)
-      return redated(txn, txn.occurredAt.getTime() - 365 * 86_400_000);
-    return txn;
-  });
-}
 
 interface Expected {
   /** The 支出 block's text. */
@@ -70,19 +44,9 @@ async function timeLoad(page: Page, base: string, expected: Expected): Promise<n
 }
 
 async function main(): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'stats-bench-'));
-  let server: Server | null = null;
-  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
-  try {
-    await build({
-      root: repoRoot,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, reportCompressedSize: false },
-    });
-    server = await serveDir(outDir, { historyFallback: true });
-    const base = `http://localhost:${(server.address() as AddressInfo).port}`;
+  await withBuiltApp('stats', async ({ base, openSeeded }) => {
     const now = new Date();
-    const txns = ledger(now);
+    const txns = withRowsThisMonth(makeTransactions(TOTAL, 7), IN_MONTH, now);
     const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
     const expense = txns
       .filter((txn) => txn.type === TxnType.expense && txn.occurredAt.getTime() >= monthStart)
@@ -92,24 +56,12 @@ async function main(): Promise<void> {
       lastDay: String(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()),
     };
 
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    await seedLedger(page, txns, base);
-    await page.evaluate(() =>
-      localStorage.setItem('privacy_policy_agreed', JSON.stringify({ type: 'bool', value: true })),
-    );
+    const page = await openSeeded(txns);
     await timeLoad(page, base, expected); // warm-up: compiles the bundle once
     const samples: number[] = [];
     for (let i = 0; i < LOADS; i++) samples.push(await timeLoad(page, base, expected));
     console.log(`stats.render.100k.ms ${median(samples).toFixed(0)} ms`);
-  } finally {
-    await browser.close();
-    server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

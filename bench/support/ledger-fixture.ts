@@ -94,3 +94,24 @@ export function makeTransactions(count: number, seed: number): Txn[] {
   }
   return txns;
 }
+
+/** The transaction moved to `at` (ms), as though it had been entered then. */
+export function redated(txn: Txn, at: number): Txn {
+  const occurredAt = new Date(at);
+  return new Txn({ ...txn, occurredAt, createdAt: occurredAt, updatedAt: occurredAt });
+}
+
+/**
+ * The ledger with exactly `inMonth` rows in the month of `now`: the first `inMonth` spread over the
+ * month's elapsed part, any other row of this month moved a year back.
+ */
+export function withRowsThisMonth(txns: readonly Txn[], inMonth: number, now: Date): Txn[] {
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const monthSpan = Math.max(1, now.getTime() - monthStart);
+  return txns.map((txn, i) => {
+    if (i < inMonth) return redated(txn, monthStart + Math.floor((monthSpan * i) / inMonth));
+    if (txn.occurredAt.getTime() >= monthStart)
+      return redated(txn, txn.occurredAt.getTime() - 365 * 86_400_000);
+    return txn;
+  });
+}

@@ -1,30 +1,15 @@
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
-import { TxnType } from '@/data/models/transaction';
+import { expect, test } from '@playwright/test';
 import { AppModel } from '../support/app';
 import { BackupModel } from '../support/backup';
 import { aTxn, seedLedger } from '../support/ledger';
-
-const outDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let transitions (page slide, dialog fade) finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${outDir}${name}.png` });
-}
+import { salary, shoot } from './shots-kit';
 
 function someEntries(now: Date) {
   const day = (d: number, hour: number) => new Date(now.getFullYear(), now.getMonth(), d, hour);
   return [
     aTxn({ categoryId: 'cat_eat', amount: 32.5, note: '午饭', occurredAt: day(1, 12) }),
     aTxn({ categoryId: 'cat_transport', amount: 6, note: '地铁', occurredAt: day(1, 8) }),
-    aTxn({
-      type: TxnType.income,
-      categoryId: 'cat_salary',
-      amount: 8600,
-      note: '工资',
-      occurredAt: day(1, 10),
-    }),
+    salary(day(1, 10)),
   ];
 }
 

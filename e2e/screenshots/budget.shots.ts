@@ -1,17 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { AppModel } from '../support/app';
-import { aTxn, seedLedger } from '../support/ledger';
-
-const outDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+import { aTxn } from '../support/ledger';
+import { openAtHomeWith, SHOT_TIME, shoot } from './shots-kit';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let transitions (sheet slide, theme change) finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${outDir}${name}.png` });
-}
 
 /** Half of March 2025: meals, transport, shopping and fun. */
 function spending() {
@@ -45,10 +36,7 @@ async function addCategoryBudget(page: Page, category: string, amount: string) {
 for (const theme of ['light', 'dark'] as const) {
   test(`budget page, ${theme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: theme });
-    await seedLedger(page, spending());
-    await page.clock.install({ time: new Date('2025-03-17T10:00:00+08:00') });
-    const app = new AppModel(page);
-    await app.openAtHome();
+    const app = await openAtHomeWith(page, spending(), SHOT_TIME);
     await app.tab('预算').click();
     await expect(page.getByText('还没有分类预算')).toBeVisible();
     await shoot(page, `budget-empty-${theme}`);

@@ -1,18 +1,9 @@
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
-import { TxnType } from '@/data/models/transaction';
+import { expect, test } from '@playwright/test';
 import { AppModel } from '../support/app';
 import { LaunchModel } from '../support/launch';
-import { aTxn, seedLedger } from '../support/ledger';
+import { aTxn } from '../support/ledger';
 import { QuickAddModel } from '../support/quick-add';
-
-const outDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let transitions (slide-up, dialog fade, theme change) finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${outDir}${name}.png` });
-}
+import { openAtHomeWith, rent, salary, shoot } from './shots-kit';
 
 /** A month of everyday spending up to today, with salary and a few notes. */
 function aMonthOfData(now: Date) {
@@ -33,16 +24,8 @@ function aMonthOfData(now: Date) {
     if (d % 3 === 0)
       rows.push(aTxn({ categoryId: 'cat_eat', amount: 22, note: '晚饭', occurredAt: day(d, 19, 20) }));
   }
-  rows.push(
-    aTxn({
-      type: TxnType.income,
-      categoryId: 'cat_salary',
-      amount: 8600,
-      note: '工资',
-      occurredAt: day(1, 10),
-    }),
-  );
-  rows.push(aTxn({ categoryId: 'cat_home', amount: 2200, note: '房租', occurredAt: day(1, 9) }));
+  rows.push(salary(day(1, 10)));
+  rows.push(rent(day(1, 9)));
   return rows;
 }
 
@@ -79,9 +62,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('home page with a month of data', async ({ page }) => {
-      await seedLedger(page, aMonthOfData(new Date()));
-      const app = new AppModel(page);
-      await app.openAtHome();
+      await openAtHomeWith(page, aMonthOfData(new Date()));
       await expect(page.locator('[data-txn-id]').first()).toBeVisible();
       await shoot(page, `home-month-${theme}`);
     });

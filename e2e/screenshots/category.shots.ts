@@ -1,14 +1,6 @@
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { AppModel } from '../support/app';
-
-const outDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let the page, sheet and dialog transitions finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${outDir}${name}.png` });
-}
+import { shoot } from './shots-kit';
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme`, () => {

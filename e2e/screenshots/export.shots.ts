@@ -1,19 +1,9 @@
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
-import { TxnType } from '@/data/models/transaction';
-import { AppModel } from '../support/app';
+import { expect, test } from '@playwright/test';
 import { ExportModel } from '../support/export';
-import { aTxn, seedLedger } from '../support/ledger';
-
-const outDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+import { aTxn } from '../support/ledger';
+import { openAtHomeWith, rent, SHOT_TIME, salary, shoot } from './shots-kit';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let transitions (dialog fade, theme change) finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${outDir}${name}.png` });
-}
 
 /** March 2025 up to the 17th: a meal or two a day, rent and a salary. */
 function aMonth() {
@@ -27,27 +17,16 @@ function aMonth() {
     if (d % 3 === 0)
       rows.push(aTxn({ categoryId: 'cat_shop', amount: 89.9, note: '超市', occurredAt: day(d, 19) }));
   }
-  rows.push(aTxn({ categoryId: 'cat_home', amount: 2200, note: '房租', occurredAt: day(1, 9) }));
-  rows.push(
-    aTxn({
-      type: TxnType.income,
-      categoryId: 'cat_salary',
-      amount: 8600,
-      note: '工资',
-      occurredAt: day(5, 10),
-    }),
-  );
+  rows.push(rent(day(1, 9)));
+  rows.push(salary(day(5, 10)));
   return rows;
 }
 
 for (const theme of ['light', 'dark'] as const) {
   test(`export page, ${theme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: theme });
-    await seedLedger(page, aMonth());
-    await page.clock.install({ time: new Date('2025-03-17T10:00:00+08:00') });
-    const app = new AppModel(page);
+    await openAtHomeWith(page, aMonth(), SHOT_TIME);
     const exporter = new ExportModel(page);
-    await app.openAtHome();
     await page.getByRole('button', { name: '导出', exact: true }).click();
     await expect(exporter.summary).toContainText('本月共 24 笔账目');
     await shoot(page, `export-${theme}`);

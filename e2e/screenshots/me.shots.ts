@@ -1,44 +1,25 @@
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
-import { TxnType } from '@/data/models/transaction';
-import { AppModel } from '../support/app';
-import { aTxn, seedLedger } from '../support/ledger';
+import { expect, test } from '@playwright/test';
+import { aTxn } from '../support/ledger';
 import { MeModel } from '../support/me';
-
-const outDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+import { openAtHomeWith, rent, SHOT_TIME, salary, shoot } from './shots-kit';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let transitions (page slide, dialog fade, theme change) finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${outDir}${name}.png` });
-}
 
 function aFewEntries() {
   const day = (d: number, hour: number) => new Date(2025, 2, d, hour, 0);
   return [
     aTxn({ categoryId: 'cat_eat', amount: 32.5, note: '午饭', occurredAt: day(3, 12) }),
     aTxn({ categoryId: 'cat_shop', amount: 89.9, note: '超市', occurredAt: day(6, 18) }),
-    aTxn({ categoryId: 'cat_home', amount: 2200, note: '房租', occurredAt: day(1, 9) }),
-    aTxn({
-      type: TxnType.income,
-      categoryId: 'cat_salary',
-      amount: 8600,
-      note: '工资',
-      occurredAt: day(5, 10),
-    }),
+    rent(day(1, 9)),
+    salary(day(5, 10)),
   ];
 }
 
 for (const theme of ['light', 'dark'] as const) {
   test(`profile tab and its settings pages, ${theme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: theme });
-    await seedLedger(page, aFewEntries());
-    await page.clock.install({ time: new Date('2025-03-17T10:00:00+08:00') });
-    const app = new AppModel(page);
+    const app = await openAtHomeWith(page, aFewEntries(), SHOT_TIME);
     const me = new MeModel(page);
-    await app.openAtHome();
     await app.tab('我的').click();
     await expect(me.stat('本月笔数')).toHaveText('4');
     await shoot(page, `me-${theme}`);

@@ -1,16 +1,6 @@
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
-import { TxnType } from '@/data/models/transaction';
-import { AppModel } from '../support/app';
-import { aTxn, seedLedger } from '../support/ledger';
-
-const outDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let the page, sheet and dialog transitions finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${outDir}${name}.png` });
-}
+import { expect, test } from '@playwright/test';
+import { aTxn } from '../support/ledger';
+import { openAtHomeWith, salary, shoot } from './shots-kit';
 
 /** A few weeks of everyday entries up to today. */
 function someWeeks(now: Date) {
@@ -28,15 +18,7 @@ function someWeeks(now: Date) {
     aTxn({ ...item, occurredAt: at(i * 2, 8 + i * 2), synced: i > 1 }),
     aTxn({ ...item, amount: item.amount + 4, occurredAt: at(i * 2 + 9, 12 + i), synced: true }),
   ]);
-  rows.push(
-    aTxn({
-      type: TxnType.income,
-      categoryId: 'cat_salary',
-      amount: 8600,
-      note: '工资',
-      occurredAt: at(15, 10),
-    }),
-  );
+  rows.push(salary(at(15, 10)));
   return rows;
 }
 
@@ -47,9 +29,7 @@ for (const theme of ['light', 'dark'] as const) {
     });
 
     test('search page, its sheets and the date range picker', async ({ page }) => {
-      await seedLedger(page, someWeeks(new Date()));
-      const app = new AppModel(page);
-      await app.openAtHome();
+      await openAtHomeWith(page, someWeeks(new Date()));
       await page.getByRole('button', { name: '搜索' }).first().click();
       await expect(page.locator('[data-txn-id]').first()).toBeVisible();
       await page.getByRole('textbox', { name: '搜索' }).blur();

@@ -1,18 +1,8 @@
-import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
-import { TxnType } from '@/data/models/transaction';
-import { AppModel } from '../support/app';
-import { aTxn, seedLedger } from '../support/ledger';
-
-const outDir = fileURLToPath(new URL('../../docs/screenshots/', import.meta.url));
+import { expect, test } from '@playwright/test';
+import { aTxn } from '../support/ledger';
+import { openAtHomeWith, rent, SHOT_TIME, salary, shoot } from './shots-kit';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let transitions (dialog fade, theme change) finish first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${outDir}${name}.png` });
-}
 
 /** March 2025 up to the 17th: everyday spending in eight categories, rent and a salary. */
 function aMonthOfSpending() {
@@ -34,26 +24,15 @@ function aMonthOfSpending() {
     if (d % 2 === 0)
       rows.push(aTxn({ categoryId: 'cat_eat', amount: 24, note: '晚饭', occurredAt: day(d, 19) }));
   }
-  rows.push(aTxn({ categoryId: 'cat_home', amount: 2200, note: '房租', occurredAt: day(1, 9) }));
-  rows.push(
-    aTxn({
-      type: TxnType.income,
-      categoryId: 'cat_salary',
-      amount: 8600,
-      note: '工资',
-      occurredAt: day(5, 10),
-    }),
-  );
+  rows.push(rent(day(1, 9)));
+  rows.push(salary(day(5, 10)));
   return rows;
 }
 
 for (const theme of ['light', 'dark'] as const) {
   test(`statistics page, ${theme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: theme });
-    await seedLedger(page, aMonthOfSpending());
-    await page.clock.install({ time: new Date('2025-03-17T10:00:00+08:00') });
-    const app = new AppModel(page);
-    await app.openAtHome();
+    const app = await openAtHomeWith(page, aMonthOfSpending(), SHOT_TIME);
     await app.tab('统计').click();
     await expect(page.getByRole('img', { name: '分类占比图' })).toBeVisible();
     await shoot(page, `stats-${theme}`);

@@ -1,6 +1,5 @@
 import 'react-day-picker/style.css';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import { styled } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
@@ -9,6 +8,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import type { CloseLayer } from '@/core/widgets/dialog-host';
+import { HostDialog } from '@/features/widgets/host-dialog';
 import { earliestSearchDate, pickedDays } from './search-filter';
 
 const Header = styled('div')({ padding: `${u(20)} ${u(22)} ${u(6)}` });
@@ -76,21 +76,10 @@ export function DateRangeDialog({
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const from = range.from;
   return (
-    <Dialog
-      open
-      onClose={() => close(undefined)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: u(336),
-            maxWidth: `calc(100% - ${u(24)})`,
-            m: u(12),
-            borderRadius: u(20),
-            backgroundImage: 'none',
-          },
-        },
-      }}
+    <HostDialog
+      titleId={titleId}
+      close={close}
+      paper={{ width: u(336), maxWidth: `calc(100% - ${u(24)})`, m: u(12), borderRadius: u(20) }}
     >
       <Header>
         <Hint>选择日期范围</Hint>
@@ -122,6 +111,6 @@ export function DateRangeDialog({
           确定
         </Button>
       </Actions>
-    </Dialog>
+    </HostDialog>
   );
 }
