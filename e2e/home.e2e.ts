@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TxnType } from '@/data/models/transaction';
 import { AppModel } from './support/app';
 import { aTxn, seedLedger } from './support/ledger';
@@ -37,6 +37,9 @@ test('quick add from 记一笔: the pad, saving, and the entry on the home page'
   // One path through the pad; every key's rule is checked by the unit tests.
   await quickAdd.tap(['3', '5', '.', '5', '7', '⌫']);
   await expect(quickAdd.amount).toHaveText('¥35.50');
+  // Figures ask for DIN first (a declaration the browser keeps, not one it drops as invalid).
+  const fontOf = (figure: Locator) => figure.evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(await fontOf(quickAdd.amount.getByText('35.50'))).toMatch(/^DIN, /);
   await quickAdd.category('交通').click();
   await quickAdd.sheet.getByRole('textbox', { name: '备注' }).fill('地铁');
   // The check-mark key saves too; it sits where the home page's floating button would be.
@@ -56,6 +59,7 @@ test('quick add from 记一笔: the pad, saving, and the entry on the home page'
   await expect(day.getByText('交通')).toBeVisible();
   await expect(day.getByText('地铁')).toBeVisible();
   await expect(day.getByText('-35.50')).toBeVisible();
+  expect(await fontOf(day.getByText('-35.50'))).toMatch(/^DIN, /);
   await expect(day.getByText('待同步')).toBeVisible();
 });
 
@@ -138,4 +142,36 @@ test('the summary card shows the largest figures whole, each on one line within 
     });
     expect(fit, text).toEqual({ whole: true, lines: 1, withinColumn: true });
   }
+});
+
+test('a month of a thousand entries opens without drawing them all and scrolls down to the oldest', async ({
+  page,
+}) => {
+  const now = new Date();
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const count = 1000;
+  // Spread over the month so far, oldest first; every one within the current month.
+  const txns = Array.from({ length: count }, (_, i) =>
+    aTxn({
+      categoryId: 'cat_eat',
+      amount: 1,
+      note: i === 0 ? '本月最早的一笔' : `第${i}笔`,
+      occurredAt: new Date(monthStart + ((now.getTime() - monthStart) * (i + 1)) / (count + 1)),
+    }),
+  );
+  await seedLedger(page, txns);
+  const app = new AppModel(page);
+  await app.openAtHome();
+  await expect(page.getByText(`${count} 笔`)).toBeVisible();
+  await expect(page.getByText(`第${count - 1}笔`)).toBeVisible();
+  const rows = page.locator('[data-txn-id]');
+  expect(await rows.count()).toBeLessThan(200);
+
+  const oldest = page.getByText('本月最早的一笔');
+  await page.mouse.move(180, 500);
+  await expect(async () => {
+    await page.mouse.wheel(0, 6000);
+    await expect(oldest).toBeVisible({ timeout: 200 });
+  }).toPass({ intervals: [50], timeout: 45_000 });
+  await expect(rows).toHaveCount(count);
 });

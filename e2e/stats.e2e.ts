@@ -144,3 +144,83 @@ test('the month picker: back closes it alone, a chosen day selects its month eve
   await expect(page.getByText('2025年2月')).toBeVisible();
   await expect(page.getByText('春节回家')).toBeVisible();
 });
+
+test('figures at their limits stay whole: totals in their columns, axis labels in the chart, no label on a sliver', async ({
+  page,
+}) => {
+  const limit = 99_999_999.99;
+  await seedLedger(page, [
+    aTxn({ categoryId: 'cat_shop', amount: limit, occurredAt: at(3, 2) }),
+    aTxn({ categoryId: 'cat_shop', amount: limit, occurredAt: at(3, 2) }),
+    aTxn({ categoryId: 'cat_eat', amount: 0.01, occurredAt: at(3, 4) }),
+    aTxn({ type: TxnType.income, categoryId: 'cat_salary', amount: limit, occurredAt: at(3, 1) }),
+    aTxn({ type: TxnType.income, categoryId: 'cat_salary', amount: limit, occurredAt: at(3, 1) }),
+  ]);
+  const app = new AppModel(page);
+  const stats = new StatsModel(page);
+  await app.openAtHome();
+  await app.tab('统计').click();
+
+  for (const label of ['支出', '收入'] as const) {
+    const figure = stats.block(label);
+    await expect(figure).toHaveText('¥ 20000.0w');
+    const fit = await figure.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const column = element.parentElement?.getBoundingClientRect();
+      const text = range.getBoundingClientRect();
+      return {
+        whole: element.scrollWidth <= element.clientWidth,
+        withinColumn: column !== undefined && text.left >= column.left && text.right <= column.right,
+      };
+    });
+    expect(fit, label).toEqual({ whole: true, withinColumn: true });
+  }
+
+  const chart = stats.trend.locator('svg.recharts-surface');
+  const chartBox = await chart.boundingBox();
+  const leftLabels = stats.trend.locator('.recharts-yAxis-tick-labels text');
+  await expect(leftLabels.last()).toHaveText('¥ 24000.0w');
+  for (const label of await leftLabels.all()) {
+    const box = await label.boundingBox();
+    if (!box || !chartBox) continue;
+    expect(box.x, (await label.textContent()) ?? '').toBeGreaterThanOrEqual(chartBox.x);
+  }
+
+  // A cent beside two hundred million: the sliver is drawn without a label of its own.
+  await expect(stats.ring.locator('.recharts-pie-sector')).toHaveCount(2);
+  await expect(stats.ring.locator('text')).toHaveText(['100%']);
+});
+
+test('the day shown on tapping the trend reads clearly in the dark theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const app = new AppModel(page);
+  const stats = new StatsModel(page);
+  await app.openAtHome();
+  await app.tab('统计').click();
+  const chart = stats.trend.getByRole('img', { name: '每日支出走势图' });
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('no trend chart');
+  // Day 1, the month's largest day.
+  await page.mouse.click(box.x + 40, box.y + box.height / 2);
+  const label = stats.trend.locator('.recharts-tooltip-label');
+  await expect(label).toHaveText('3月1日');
+
+  const contrast = await label.evaluate((element) => {
+    const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const box = element.closest('.recharts-default-tooltip') as HTMLElement;
+    const [a, b] = [
+      luminance(getComputedStyle(element).color),
+      luminance(getComputedStyle(box).backgroundColor),
+    ];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+  expect(contrast).toBeGreaterThanOrEqual(4.5);
+});

@@ -5,6 +5,11 @@ import { u } from './units';
 // font sizes are lengths too, so the browser's text-size setting does not change them.
 
 export const FONT_FAMILY = '"PingFang SC", "Noto Sans SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
+/**
+ * Amounts in DIN where the device has it, else the app's font. Spelled out in full: a list that
+ * ends in `inherit` is not valid CSS, and the browser would drop it, DIN and all.
+ */
+export const NUMBER_FONT_FAMILY = `DIN, ${FONT_FAMILY}`;
 
 /** Colours with a meaning, the same in both themes. */
 export const AppColors = {

@@ -49,8 +49,12 @@ export function BudgetEditorSheet({ title, initialAmount, close }: BudgetEditorS
         slotProps={{
           input: {
             startAdornment: (
-              <InputAdornment position="start" disableTypography sx={{ mt: '0 !important', fontWeight: 800 }}>
-                ¥
+              <InputAdornment
+                position="start"
+                disableTypography
+                sx={{ mt: '0 !important', fontWeight: 800, whiteSpace: 'pre' }}
+              >
+                {'¥ '}
               </InputAdornment>
             ),
           },

@@ -6,6 +6,7 @@ import {
   categoryUsages,
   editorInitialText,
   parseBudgetAmount,
+  totalCardColours,
   totalCardFigures,
 } from './budget-figures';
 
@@ -21,6 +22,23 @@ describe('total card', () => {
     expect(figures).toMatchObject({ state, percentText: percent });
     expect(figures.fill).toBeCloseTo(fill);
     expect([figures.rest.label, figures.rest.amount]).toEqual(rest);
+  });
+
+  it('leaves nothing, not a negative zero, when sums of cents meet the budget exactly', () => {
+    expect(totalCardFigures(0.1 + 0.2, aBudget({ amount: 0.3 })).rest).toEqual({ label: '剩余', amount: 0 });
+  });
+
+  it('keeps the white text of a month without a budget readable on its grey', () => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => {
+        const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    for (const stop of totalCardColours.unset) {
+      expect((1 + 0.05) / (luminance(stop) + 0.05), stop).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('is unset without a total budget and empty for a budget of 0', () => {
@@ -68,6 +86,7 @@ describe('category usages', () => {
 describe('category card', () => {
   it.each([
     { spent: 80, budget: 100, percent: 80, over: false, tone: 'normal' },
+    { spent: 0.56, budget: 0.7, percent: 80, over: false, tone: 'normal' },
     { spent: 80.01, budget: 100, percent: 80, over: false, tone: 'warning' },
     { spent: 100, budget: 100, percent: 100, over: false, tone: 'warning' },
     { spent: 0.1 + 0.2, budget: 0.3, percent: 100, over: false, tone: 'warning' },
@@ -100,6 +119,11 @@ describe('editor texts', () => {
     ['NaN', null],
     ['Infinity', null],
     ['1e999', null],
+    ['99999999.99', 99_999_999.99],
+    ['100000000', null],
+    ['99999999999999999999', null],
+    ['0.01', 0.01],
+    ['1e-7', null],
   ])('reads "%s" as %s', (text, value) => {
     expect(parseBudgetAmount(text)).toBe(value);
   });

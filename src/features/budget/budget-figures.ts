@@ -1,9 +1,11 @@
 // The budget page's figures as pure steps: how full the total budget is and which colour its card
 // takes, the category usages and their cards, and the editor's text rules.
 
+import { AppColors } from '@/core/theme/app-theme';
 import type { Budget } from '@/data/models/budget';
 import type { Category } from '@/data/models/category';
 import { type Txn, TxnType } from '@/data/models/transaction';
+import { roundedToCents } from '@/features/widgets/cents';
 
 /** The total card's percent never shows more than this share of the budget. */
 const totalUsageCap = 1.5;
@@ -24,6 +26,16 @@ function cents(amount: number): number {
 
 export type TotalCardState = 'unset' | 'normal' | 'over';
 
+/**
+ * The total card's diagonal gradient, from → to, for each state. The orange and the red-to-amber
+ * carry meaning; the grey of a month without a budget is dark enough for its white hint text.
+ */
+export const totalCardColours: Readonly<Record<TotalCardState, readonly [string, string]>> = {
+  unset: ['#6B777C', '#4F5A5E'],
+  normal: [AppColors.accent, '#FFB36B'],
+  over: [AppColors.danger, AppColors.warning],
+};
+
 export interface TotalCardFigures {
   readonly state: TotalCardState;
   /** Usage U: expense ÷ budget, 0…1.5. */
@@ -39,7 +51,7 @@ export interface TotalCardFigures {
 export function totalCardFigures(expense: number, total: Budget | null): TotalCardFigures {
   const amount = total?.amount ?? 0;
   const usage = amount > 0 ? Math.min(totalUsageCap, Math.max(0, expense / amount)) : 0;
-  const left = amount - expense;
+  const left = roundedToCents(amount - expense);
   let state: TotalCardState = 'normal';
   if (total === null) state = 'unset';
   // U > 1, judged in cents like the card's other figures.
@@ -49,7 +61,7 @@ export function totalCardFigures(expense: number, total: Budget | null): TotalCa
     usage,
     fill: Math.min(usage, 1),
     percentText: `${truncatedPercent(usage)}%`,
-    rest: cents(left) >= 0 ? { label: '剩余', amount: left } : { label: '超支', amount: -left },
+    rest: left >= 0 ? { label: '剩余', amount: left } : { label: '超支', amount: -left },
   };
 }
 
@@ -99,7 +111,10 @@ export function categoryCardFigures(spent: number, budgetAmount: number): Catego
   const over = cents(spent) > cents(budgetAmount);
   let tone: CategoryPercentTone = 'normal';
   if (over) tone = 'over';
-  else if (budgetAmount > 0 && ratio > warningRatio) tone = 'warning';
+  // Above 80 % (warningRatio), in whole cents like `over`: 0.56 of 0.7 is 80 %, not a hair above.
+  else if (budgetAmount > 0 && ratio > warningRatio && cents(spent) * 10 > cents(budgetAmount) * 8) {
+    tone = 'warning';
+  }
   return { ratio, percent, over, tone, fill: Math.min(Math.max(ratio, 0), 1) };
 }
 
@@ -113,10 +128,19 @@ export function editorInitialText(amount: number): string {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** The typed amount, or null when it is not a usable budget (empty, not a number, ≤ 0, endless). */
+/**
+ * The largest budget: as large as one entry may be (eight integer digits), which the card still
+ * shows on one line. A budget of 1e20 would only fill the card with digits.
+ */
+export const maxBudgetAmount = 99_999_999.99;
+
+/**
+ * The typed amount, or null when it is not a usable budget: empty, not a number, nothing to show
+ * as money (≤ 0, or under half a cent so it reads ¥ 0.00), or more than the largest budget.
+ */
 export function parseBudgetAmount(text: string): number | null {
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isFinite(value) && value > 0 ? value : null;
+  return value >= 0.005 && value <= maxBudgetAmount ? value : null;
 }

@@ -28,6 +28,7 @@ import {
   categoryCardFigures,
   categoryUsages,
   type TotalCardState,
+  totalCardColours,
   totalCardFigures,
 } from './budget-figures';
 import { useBudgetActions } from './use-budget-actions';
@@ -97,11 +98,10 @@ function useCategoryUsages(): CategoryUsage[] {
 
 // ---------- total card ----------
 
-const gradients: Record<TotalCardState, string> = {
-  unset: 'linear-gradient(135deg, #B2BEC3, #8A979C)',
-  normal: `linear-gradient(135deg, ${AppColors.accent}, #FFB36B)`,
-  over: `linear-gradient(135deg, ${AppColors.danger}, ${AppColors.warning})`,
-};
+function gradient(state: TotalCardState): string {
+  const [from, to] = totalCardColours[state];
+  return `linear-gradient(135deg, ${from}, ${to})`;
+}
 
 const cardSx = {
   display: 'block',
@@ -144,7 +144,7 @@ function TotalCard({ onEdit }: { onEdit: () => void }) {
       aria-label="本月总预算"
       data-testid="total-budget-card"
       data-state={figures.state}
-      sx={{ ...cardSx, background: gradients[figures.state] }}
+      sx={{ ...cardSx, background: gradient(figures.state) }}
     >
       <CardTop>
         <Muted>本月总预算</Muted>

@@ -87,6 +87,16 @@ describe('summary card', () => {
     expect(within(card).queryByRole('progressbar')).toBeNull();
   });
 
+  it('shows a balance and a remaining budget of exactly nothing as ¥ 0.00, not -¥ 0.00', async () => {
+    await BudgetRepository.instance.setTotal({ year: 2024, month: 3, amount: 0.3 });
+    await seed(txn({ type: TxnType.income, amount: 0.3 }), txn({ amount: 0.1 }), txn({ amount: 0.2 }));
+    renderHome();
+    const card = screen.getByTestId('budget-card');
+    expect(within(card).getByText('结余').nextSibling).toHaveTextContent(/^¥ 0\.00$/);
+    expect(within(card).getByText('剩余预算').textContent).toBe('剩余预算¥ 0.00');
+    expect(within(card).getByText('⚠️ 即将超支，注意控制')).toBeInTheDocument();
+  });
+
   it('counts a transfer in no sum but lists it with a plus sign', async () => {
     await seed(
       txn({ type: TxnType.expense, amount: 30, occurredAt: at(9, 11) }),
@@ -190,6 +200,67 @@ describe('month list', () => {
     expect(screen.getByText('午饭')).toBeInTheDocument();
     expect(screen.getByText('1 笔')).toBeInTheDocument();
     expect(screen.getByText('待同步')).toBeInTheDocument();
+  });
+});
+
+describe('a month of many rows', () => {
+  // Stands in for the browser's observer: each live one reports the end of the list in reach.
+  class FakeIntersectionObserver {
+    static live = new Set<FakeIntersectionObserver>();
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe() {
+      FakeIntersectionObserver.live.add(this);
+    }
+    disconnect() {
+      FakeIntersectionObserver.live.delete(this);
+    }
+    static revealEnd() {
+      for (const observer of [...FakeIntersectionObserver.live]) {
+        observer.callback(
+          [{ isIntersecting: true } as IntersectionObserverEntry],
+          observer as unknown as IntersectionObserver,
+        );
+      }
+    }
+  }
+
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  });
+  afterEach(() => {
+    FakeIntersectionObserver.live.clear();
+    vi.unstubAllGlobals();
+  });
+
+  it('draws the top of the list first, with whole-day sums, and the rest as the end comes in reach', async () => {
+    // 400 expenses of 1 today, then one of 5 yesterday.
+    const today = Array.from({ length: 400 }, (_, i) =>
+      txn({ amount: 1, occurredAt: new Date(now.getTime() - i * 60_000) }),
+    );
+    await seed(...today, txn({ amount: 5, occurredAt: at(8) }));
+    const { container } = renderHome();
+    const rows = () => container.querySelectorAll('[data-txn-id]').length;
+    expect(screen.getByText('401 笔')).toBeInTheDocument();
+    expect(rows()).toBeLessThan(100);
+    expect(within(screen.getAllByTestId('day-group')[0]).getByText('支出 ¥ 400')).toBeInTheDocument();
+    expect(screen.queryByText('昨天')).toBeNull();
+
+    while (screen.queryByTestId('more-rows')) act(() => FakeIntersectionObserver.revealEnd());
+    expect(rows()).toBe(401);
+    expect(screen.getByText('昨天')).toBeInTheDocument();
+    expect(screen.getAllByTestId('native-slot')).toHaveLength(1);
+  });
+
+  it('starts again from the top in another month', async () => {
+    const march = Array.from({ length: 300 }, () => txn({ occurredAt: at(5) }));
+    const february = Array.from({ length: 300 }, () => txn({ occurredAt: at(5, 12, 1) }));
+    await seed(...march, ...february);
+    const { container } = renderHome();
+    act(() => FakeIntersectionObserver.revealEnd());
+    const marchRows = container.querySelectorAll('[data-txn-id]').length;
+    await userEvent.setup().click(screen.getByRole('button', { name: '上个月' }));
+    expect(screen.getByText('2024年2月')).toBeInTheDocument();
+    expect(container.querySelectorAll('[data-txn-id]').length).toBeLessThan(marchRows);
   });
 });
 

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { styled } from '@mui/material/styles';
 import { useAtom, useAtomValue } from 'jotai';
-import { Fragment, type ReactNode, useMemo } from 'react';
+import { Fragment, type ReactNode, type RefObject, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import {
   budgetProgressProvider,
@@ -27,13 +27,17 @@ import {
   totalBudgetProvider,
 } from '@/core/providers/providers';
 import { AppRoutes } from '@/core/router/app-routes';
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import { type Txn, TxnType } from '@/data/models/transaction';
+import { roundedToCents } from '@/features/widgets/cents';
+import { FitFigure } from '@/features/widgets/fit-figure';
 import { TxnItem } from '@/features/widgets/txn-item';
+import { budgetCardState } from './budget-card-state';
 import { dayLabel, groupByDay, nextMonth, previousMonth } from './home-days';
+import { useRowWindow } from './use-row-window';
 
 const nativeSlotCode = '10006_NATIVE_000001';
 /** Light end of the card's orange gradient. */
@@ -60,16 +64,23 @@ const EndSpace = styled('div')({ height: u(100) });
 export function HomePage() {
   const navigate = useNavigate();
   const txns = useAtomValue(currentMonthTxnsProvider);
+  const month = useAtomValue(currentMonthProvider);
   // Until the month's list has arrived nothing is known about it: no empty state flashes up.
   const loading = useAtomValue(monthlyTxnsProvider).state === 'loading';
+  const scroll = useRef<HTMLDivElement | null>(null);
   return (
     <Page>
-      <Scroll>
+      <Scroll ref={scroll}>
         <TitleRow onSearch={() => navigate(AppRoutes.search)} />
         <BudgetCard count={txns.length} />
         <QuickActions onGo={(to) => navigate(to)} />
         <MonthHeader count={txns.length} />
-        {txns.length > 0 ? <DayGroups txns={txns} /> : !loading && <EmptyHome />}
+        {txns.length > 0 ? (
+          // Another month starts drawing from its top again.
+          <DayGroups key={month.getTime()} txns={txns} scrollRoot={scroll} />
+        ) : (
+          !loading && <EmptyHome />
+        )}
         <EndSpace />
       </Scroll>
       <AddBtn onClick={() => navigate(AppRoutes.quickAdd)} />
@@ -97,15 +108,6 @@ function TitleRow({ onSearch }: { onSearch: () => void }) {
 }
 
 // ---------- summary card ----------
-
-/** Percent shown (0…200, truncated) and which state the card is in. */
-function budgetState(progress: number): { percent: number; over: boolean; warning: boolean } {
-  return {
-    percent: Math.trunc(Math.min(200, Math.max(0, progress * 100))),
-    over: progress > 1.0,
-    warning: progress > 0.8 && progress <= 1.0,
-  };
-}
 
 // Its width is what the figures inside shrink to fit (a size container).
 const Card = styled('section')({
@@ -141,33 +143,10 @@ const MiniStats = styled('div')({
   borderTop: '1px solid rgba(255, 255, 255, 0.25)',
 });
 
-/**
- * A money figure on one line that shrinks to fit its column instead of wrapping or running over
- * its neighbours: the font size is capped by the column's width over the text's estimated width
- * (ample glyph widths), and whatever still does not fit ends in an ellipsis.
- */
-const Figure = styled('div')({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
-
-/** Estimated width of a money text in em: digits and signs are wide, separators narrow. */
-function figureWidthEm(text: string): number {
-  let em = 0;
-  for (const char of text) em += ',. '.includes(char) ? 0.32 : 0.62;
-  return Math.max(em, 1);
-}
-
-function FitFigure({ text, maxSize, className }: { text: string; maxSize: number; className?: string }) {
-  const fit = `calc(100cqi / ${figureWidthEm(text).toFixed(2)})`;
-  return (
-    <Figure className={className} style={{ fontSize: `min(${u(maxSize)}, ${fit})` }}>
-      {text}
-    </Figure>
-  );
-}
-
 const Expense = styled(FitFigure)({
   margin: `${u(6)} 0 ${u(10)}`,
   fontWeight: 800,
-  fontFamily: 'DIN, inherit',
+  fontFamily: NUMBER_FONT_FAMILY,
 });
 
 function BudgetCard({ count }: { count: number }) {
@@ -175,8 +154,8 @@ function BudgetCard({ count }: { count: number }) {
   const expense = useAtomValue(currentMonthExpenseProvider);
   const income = useAtomValue(currentMonthIncomeProvider);
   const progress = useAtomValue(budgetProgressProvider);
-  const remaining = useAtomValue(budgetRemainingProvider);
-  const { percent, over, warning } = budgetState(progress);
+  const remaining = roundedToCents(useAtomValue(budgetRemainingProvider));
+  const { percent, over, warning } = budgetCardState(expense, budget?.amount ?? 0, progress);
   const gradient = over
     ? `linear-gradient(135deg, ${AppColors.danger}, ${AppColors.warning})`
     : `linear-gradient(135deg, ${AppColors.accent}, ${accentLight})`;
@@ -210,7 +189,7 @@ function BudgetCard({ count }: { count: number }) {
       <MiniStats>
         <MiniStat label="收入" value={FormatUtils.money(income)} />
         <StatDivider />
-        <MiniStat label="结余" value={FormatUtils.money(income - expense)} />
+        <MiniStat label="结余" value={FormatUtils.money(roundedToCents(income - expense))} />
         <StatDivider />
         <MiniStat label="笔数" value={String(count)} />
       </MiniStats>
@@ -363,25 +342,39 @@ function EmptyHome() {
 
 // ---------- day groups ----------
 
-function DayGroups({ txns }: { txns: readonly Txn[] }) {
+function DayGroups({
+  txns,
+  scrollRoot,
+}: {
+  txns: readonly Txn[];
+  scrollRoot: RefObject<HTMLElement | null>;
+}) {
   const days = useMemo(() => groupByDay(txns), [txns]);
+  const { shown, sentinel } = useRowWindow(txns.length, scrollRoot);
   const adAfter = txns.length > nativeSlotAfterRow ? nativeSlotAfterRow : -1;
   const now = new Date();
   const groups: ReactNode[] = [];
   let firstIndex = 0;
   for (const [dayKey, rows] of days) {
+    if (firstIndex >= shown) break;
     const adIndex = adAfter - firstIndex;
     groups.push(
       <DayGroup
         key={dayKey}
         label={dayLabel(new Date(dayKey), now)}
         rows={rows}
+        shownRows={Math.min(rows.length, shown - firstIndex)}
         adIndex={adIndex >= 0 && adIndex < rows.length ? adIndex : -1}
       />,
     );
     firstIndex += rows.length;
   }
-  return <>{groups}</>;
+  return (
+    <>
+      {groups}
+      {shown < txns.length && <div ref={sentinel} data-testid="more-rows" />}
+    </>
+  );
 }
 
 const Day = styled('section')({ marginTop: u(14) });
@@ -412,14 +405,17 @@ const RowDivider = styled('div')(({ theme }) => ({
 
 interface DayGroupProps {
   label: string;
+  /** All of the day's rows: the header sums them even while only some are drawn. */
   rows: readonly Txn[];
+  /** How many of them are drawn, from the first. */
+  shownRows: number;
   /** Index within this day of the row the native ad follows, or -1. */
   adIndex: number;
 }
 
 // Not memoised: every change of the month list regroups it into new row arrays anyway, and the
 // rows themselves (TxnItem) skip their work when their transaction is unchanged.
-function DayGroup({ label, rows, adIndex }: DayGroupProps) {
+function DayGroup({ label, rows, shownRows, adIndex }: DayGroupProps) {
   let expense = 0;
   let income = 0;
   for (const txn of rows) {
@@ -434,7 +430,7 @@ function DayGroup({ label, rows, adIndex }: DayGroupProps) {
         {income > 0 && <DayIncome>{`收入 ${FormatUtils.moneyShort(income)}`}</DayIncome>}
       </DayHeader>
       <DayCard>
-        {rows.map((txn, i) => (
+        {rows.slice(0, shownRows).map((txn, i) => (
           <Fragment key={txn.id}>
             <TxnItem txn={txn} />
             {i === adIndex && <AdNativeSlot slotCode={nativeSlotCode} margin={0} loadDelayMs={0} />}

@@ -6,7 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import { styled } from '@mui/material/styles';
 import { lazy, Suspense } from 'react';
 import { useClosePushedPage } from '@/core/router/pushed-page-host';
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import type { Category } from '@/data/models/category';
@@ -136,7 +136,7 @@ const AmountLine = styled('div')({
   fontWeight: 700,
 });
 const Currency = styled('span')({ fontSize: u(24) });
-const Digits = styled('span')({ fontSize: u(42), fontFamily: 'DIN, inherit' });
+const Digits = styled('span')({ fontSize: u(42), fontFamily: NUMBER_FONT_FAMILY });
 
 function AmountDisplay({ amount }: { amount: number }) {
   return (

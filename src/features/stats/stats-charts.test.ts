@@ -91,6 +91,20 @@ describe('ring and legend', () => {
   });
 
   it.each([
+    { amounts: [199_999_999.98, 0.01, 0.02], labels: ['100%', '', ''] },
+    { amounts: [96, 4], labels: ['96%', '4%'] },
+    { amounts: [97, 3], labels: ['97%', ''] },
+  ])('labels only sections wide enough to hold a label: $amounts', ({ amounts, labels }) => {
+    const total = amounts.reduce((sum, amount) => sum + amount, 0);
+    const shares = amounts.map((amount, i) => ({
+      category: aCategory({ id: `cat_${i}` }),
+      amount,
+      ratio: amount / total,
+    }));
+    expect(ringSections(shares).map((s) => s.label)).toEqual(labels);
+  });
+
+  it.each([
     [0.125, '13%'],
     [0.004, '0%'],
     [1, '100%'],

@@ -8,9 +8,15 @@ import { FormatUtils } from '@/core/utils/format-utils';
 export const ringSectionCount = 6;
 export const legendRowCount = 5;
 
+/**
+ * A section's label needs about an em of arc at the ring's middle radius; slimmer sections (a
+ * category of a few cents beside one of millions) draw none, so labels never pile up on a sliver.
+ */
+export const ringLabelMinSweepDegrees = 14;
+
 export interface RingSection {
   readonly stat: CategoryStat;
-  /** The share of the whole month's expense, e.g. "23%". */
+  /** The share of the whole month's expense, e.g. "23%"; empty where the section is too slim for it. */
   readonly label: string;
 }
 
@@ -20,7 +26,13 @@ export function ratioLabel(ratio: number): string {
 }
 
 export function ringSections(stats: readonly CategoryStat[]): RingSection[] {
-  return stats.slice(0, ringSectionCount).map((stat) => ({ stat, label: ratioLabel(stat.ratio) }));
+  const drawn = stats.slice(0, ringSectionCount);
+  // The ring shares its circle among the drawn sections only.
+  const drawnTotal = drawn.reduce((sum, stat) => sum + stat.amount, 0);
+  return drawn.map((stat) => {
+    const sweep = drawnTotal > 0 ? (360 * stat.amount) / drawnTotal : 0;
+    return { stat, label: sweep >= ringLabelMinSweepDegrees ? ratioLabel(stat.ratio) : '' };
+  });
 }
 
 export function legendRows(stats: readonly CategoryStat[]): CategoryStat[] {

@@ -143,6 +143,18 @@ describe('sparse months', () => {
     expect(screen.getByTestId('native-slot')).toBeInTheDocument();
   });
 
+  it('shows a balance of exactly nothing as a green ¥ 0', async () => {
+    await seed(
+      txn({ type: TxnType.income, categoryId: 'cat_salary', amount: 0.3 }),
+      txn({ amount: 0.1 }),
+      txn({ amount: 0.2 }),
+    );
+    renderStats();
+    const balance = screen.getByText('结余').nextSibling as HTMLElement;
+    expect(balance).toHaveTextContent(/^¥ 0$/);
+    expect(getComputedStyle(balance).color).toBe('rgb(38, 222, 129)');
+  });
+
   it('keeps a green balance with income only', async () => {
     await seed(txn({ type: TxnType.income, categoryId: 'cat_salary', amount: 8600 }));
     renderStats();

@@ -17,6 +17,8 @@ import { FormatUtils } from '@/core/utils/format-utils';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
+import { roundedToCents } from '@/features/widgets/cents';
+import { FitFigure } from '@/features/widgets/fit-figure';
 import { TxnItem } from '@/features/widgets/txn-item';
 import { StatsRingSection } from './stats-ring-section';
 import { SectionCard, SectionTitle } from './stats-section';
@@ -74,16 +76,23 @@ export function StatsPage() {
 }
 
 const TotalsCard = styled(SectionCard)({ display: 'flex', alignItems: 'stretch', padding: `${u(16)} 0` });
-const Block = styled('div')({ flex: 1, minWidth: 0, textAlign: 'center' });
+// A size container: the figure shrinks to its third of the card (¥ 20000.0w fits, as ¥ 0 does).
+const Block = styled('div')({
+  containerType: 'inline-size',
+  flex: 1,
+  minWidth: 0,
+  padding: `0 ${u(4)}`,
+  textAlign: 'center',
+});
 const BlockLabel = styled('div')(({ theme }) => ({ fontSize: u(12), color: theme.palette.text.secondary }));
-const BlockValue = styled('div')({ marginTop: u(4), fontSize: u(18), fontWeight: 800 });
+const BlockValue = styled(FitFigure)({ marginTop: u(4), fontWeight: 800 });
 const BlockDivider = styled('div')(({ theme }) => ({ width: 1, backgroundColor: theme.palette.divider }));
 
 function StatBlock({ label, value, color }: { label: string; value: number; color: string }) {
   return (
     <Block>
       <BlockLabel>{label}</BlockLabel>
-      <BlockValue sx={{ color }}>{FormatUtils.moneyShort(value)}</BlockValue>
+      <BlockValue text={FormatUtils.moneyShort(value)} maxSize={18} color={color} />
     </Block>
   );
 }
@@ -91,17 +100,14 @@ function StatBlock({ label, value, color }: { label: string; value: number; colo
 function MonthTotals() {
   const expense = useAtomValue(currentMonthExpenseProvider);
   const income = useAtomValue(currentMonthIncomeProvider);
+  const balance = roundedToCents(income - expense);
   return (
     <TotalsCard aria-label="本月收支">
       <StatBlock label="支出" value={expense} color={AppColors.accent} />
       <BlockDivider />
       <StatBlock label="收入" value={income} color={AppColors.income} />
       <BlockDivider />
-      <StatBlock
-        label="结余"
-        value={income - expense}
-        color={expense <= income ? AppColors.income : AppColors.danger}
-      />
+      <StatBlock label="结余" value={balance} color={balance >= 0 ? AppColors.income : AppColors.danger} />
     </TotalsCard>
   );
 }

@@ -46,17 +46,21 @@ export function StatsRingSection({ stats }: { stats: readonly CategoryStat[] }) 
     label,
   }));
 
-  const renderLabel = ({ cx, cy, midAngle = 0, middleRadius = 0, index }: PieLabelRenderProps) => (
-    <SectionLabel
-      x={Number(cx) + middleRadius * Math.cos(-midAngle * RADIAN)}
-      y={Number(cy) + middleRadius * Math.sin(-midAngle * RADIAN)}
-      textAnchor="middle"
-      dominantBaseline="central"
-      fontSize={10 * unit}
-    >
-      {data[index]?.label}
-    </SectionLabel>
-  );
+  const renderLabel = ({ cx, cy, midAngle = 0, middleRadius = 0, index }: PieLabelRenderProps) =>
+    data[index]?.label ? (
+      <SectionLabel
+        x={Number(cx) + middleRadius * Math.cos(-midAngle * RADIAN)}
+        y={Number(cy) + middleRadius * Math.sin(-midAngle * RADIAN)}
+        textAnchor="middle"
+        dominantBaseline="central"
+        fontSize={10 * unit}
+      >
+        {data[index]?.label}
+      </SectionLabel>
+    ) : (
+      // Recharts draws a text of its own where a label renders nothing.
+      <g />
+    );
 
   return (
     <SectionCard aria-label="分类占比">

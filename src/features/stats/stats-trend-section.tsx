@@ -14,6 +14,7 @@ import type { DailyStat } from '@/core/providers/providers';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
+import { figureWidthEm } from '@/features/widgets/figure-width';
 import { bottomLabelIndices, bottomLabelText, leftLabelText, trendAxis } from './stats-charts';
 import { SectionCard, SectionTitle } from './stats-section';
 import { useUnitPx } from './use-unit-px';
@@ -21,6 +22,36 @@ import { useUnitPx } from './use-unit-px';
 const chartHeight = 160;
 const leftLabelWidth = 36;
 const bottomLabelHeight = 22;
+const labelFontSize = 10;
+/** What the left labels may fill of their reserved width: the axis keeps a few units by the plot. */
+const leftLabelRoom = 28;
+
+let measuringContext: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/** The width in px of `text` in `font`, or null where nothing can measure text. */
+function measuredWidth(text: string, font: string): number | null {
+  if (measuringContext === undefined) {
+    measuringContext =
+      typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  }
+  if (!measuringContext) return null;
+  measuringContext.font = font;
+  return measuringContext.measureText(text).width;
+}
+
+/**
+ * The left labels' font size in design units: the usual size, smaller where the widest label (the
+ * ¥ 24000.0w of a month of millions) would not fit its reserved width and be cut off at the edge.
+ */
+function leftLabelSize(texts: readonly string[], fontFamily: string): number {
+  let widest = 0;
+  for (const text of texts) {
+    const width =
+      measuredWidth(text, `${labelFontSize}px ${fontFamily}`) ?? labelFontSize * figureWidthEm(text);
+    widest = Math.max(widest, width);
+  }
+  return widest > leftLabelRoom ? (labelFontSize * leftLabelRoom) / widest : labelFontSize;
+}
 
 const Heading = styled('div')({ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' });
 const Average = styled('span')(({ theme }) => ({ fontSize: u(12), color: theme.palette.text.secondary }));
@@ -42,6 +73,10 @@ export function StatsTrendSection({ days }: { days: readonly DailyStat[] }) {
   // A month without expenses has an empty range: draw the flat line at the bottom of a unit range.
   const yTop = axis.yMax > 0 ? axis.yMax : 1;
   const tick = { fontSize: 10 * unit, fill: theme.palette.text.secondary };
+  const leftTick = {
+    ...tick,
+    fontSize: leftLabelSize(axis.leftTicks.map(leftLabelText), String(theme.typography.fontFamily)) * unit,
+  };
 
   return (
     <SectionCard aria-label="支出趋势">
@@ -88,7 +123,7 @@ export function StatsTrendSection({ days }: { days: readonly DailyStat[] }) {
               width={leftLabelWidth * unit}
               // Drawn as one line: the axis' own text would wrap "¥ 2.7k" at its space.
               tick={({ x, y, payload }: YAxisTickContentProps) => (
-                <text x={x} y={y} textAnchor="end" dominantBaseline="central" {...tick}>
+                <text x={x} y={y} textAnchor="end" dominantBaseline="central" {...leftTick}>
                   {leftLabelText(Number(payload.value))}
                 </text>
               )}
@@ -102,6 +137,16 @@ export function StatsTrendSection({ days }: { days: readonly DailyStat[] }) {
                 return day ? FormatUtils.dateShort(day.date) : '';
               }}
               formatter={(value) => [FormatUtils.money(Number(value)), '支出']}
+              // Recharts' own box is white whatever the theme, and its date took the card's text
+              // colour: light grey on white in the dark theme.
+              contentStyle={{
+                backgroundColor: theme.palette.background.default,
+                border: `1px solid ${theme.palette.divider}`,
+                borderRadius: 8 * unit,
+                fontSize: 12 * unit,
+              }}
+              labelStyle={{ color: theme.palette.text.secondary }}
+              itemStyle={{ color: AppColors.accent }}
               isAnimationActive={false}
             />
             <Area

@@ -1,9 +1,20 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { aCategory } from '@/test-support/records';
 import { CategoryIconView } from './category-icon';
 
 describe('CategoryIconView', () => {
+  /** The font faces the page declares (jsdom lists none). */
+  function declareFonts(...families: string[]) {
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: families.map((family) => ({ family })),
+    });
+  }
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
   it.each([
     ['a built-in key', { isSystem: true, icon: 'eat' }, 'RestaurantRounded'],
     ['an emoji', { isSystem: false, icon: '🍱' }, 'CategoryRounded'],
@@ -18,7 +29,15 @@ describe('CategoryIconView', () => {
     expect(container.querySelector('[data-testid="CategoryRoundedIcon"]')).not.toBeNull();
   });
 
+  it('draws the "other" glyph for a code point while the page has no icon font to draw it in', () => {
+    declareFonts('Noto Sans SC');
+    const { container } = render(<CategoryIconView icon={aCategory({ icon: '58732' }).iconData} />);
+    expect(container.querySelector('span[data-icon-code-point]')).toBeNull();
+    expect(container.querySelector('[data-testid="CategoryRoundedIcon"]')).not.toBeNull();
+  });
+
   it('draws a code point as its character in the Material Icons font', () => {
+    declareFonts('"Material Icons"');
     const { container } = render(
       <CategoryIconView icon={aCategory({ icon: '58732' }).iconData} color="rgb(1, 2, 3)" />,
     );

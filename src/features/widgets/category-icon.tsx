@@ -53,9 +53,25 @@ export interface CategoryIconViewProps {
   size?: number;
 }
 
+const ICON_FONT_FAMILIES = new Set(['Material Icons', 'MaterialIcons']);
+
+/**
+ * Whether the page declares the icon font that code points are drawn in. Without it a code point
+ * (from a restored backup) would show as an empty box, so the "other" glyph stands in for it. Where
+ * fonts cannot be listed the code point is drawn.
+ */
+function iconFontDeclared(): boolean {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return true;
+  for (const face of fonts) {
+    if (ICON_FONT_FAMILIES.has(face.family.replace(/["']/g, ''))) return true;
+  }
+  return false;
+}
+
 /** A category's icon: a Material glyph, or a code point drawn in the Material Icons font. */
 export function CategoryIconView({ icon, color, size = 24 }: CategoryIconViewProps) {
-  if (icon?.kind === 'codePoint') {
+  if (icon?.kind === 'codePoint' && iconFontDeclared()) {
     return (
       <span
         aria-hidden
@@ -76,6 +92,6 @@ export function CategoryIconView({ icon, color, size = 24 }: CategoryIconViewPro
       </span>
     );
   }
-  const Glyph = GLYPHS[icon?.key ?? 'other'];
+  const Glyph = GLYPHS[icon?.kind === 'key' ? icon.key : 'other'];
   return <Glyph sx={{ fontSize: u(size), color }} />;
 }

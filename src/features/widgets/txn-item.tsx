@@ -3,7 +3,7 @@ import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { memo } from 'react';
 import { categoryByIdProvider } from '@/core/providers/providers';
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
@@ -57,7 +57,7 @@ const Note = styled('div')(({ theme }) => ({
   textOverflow: 'ellipsis',
 }));
 const Right = styled('div')({ flexShrink: 0, marginLeft: u(8), textAlign: 'right' });
-const Amount = styled('div')({ fontSize: u(15), fontWeight: 700, fontFamily: 'DIN, inherit' });
+const Amount = styled('div')({ fontSize: u(15), fontWeight: 700, fontFamily: NUMBER_FONT_FAMILY });
 const When = styled('div')(({ theme }) => ({
   marginTop: u(2),
   fontSize: u(11),
