@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import { AppRoutes } from '@/core/router/app-routes';
 import { usePopOr } from '@/core/router/page-navigation';
-import { AppColors } from '@/core/theme/app-theme';
+import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import { useDialogHost } from '@/core/widgets/dialog-host';
@@ -121,7 +121,7 @@ const SummaryValue = styled('div')({
   marginTop: u(4),
   fontSize: u(20),
   fontWeight: 800,
-  fontFamily: 'DIN, inherit',
+  fontFamily: NUMBER_FONT_FAMILY,
   whiteSpace: 'nowrap',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
