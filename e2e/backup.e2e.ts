@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TxnType } from '@/data/models/transaction';
 import { AppModel } from './support/app';
 import { BackupModel } from './support/backup';
@@ -62,9 +62,16 @@ test('back up through the download, look at it, then restore the same file over 
   await backup.successBox.getByRole('button', { name: '查看内容' }).click();
   const preview = backup.dialog('备份文件预览');
   await expect(preview).toContainText('账目3 条');
+  // The dialog covers the whole screen: the bottom bar below it takes no tap.
+  expect(await app.bottomBarOnTop()).toBe(false);
   await expect(preview.getByLabel('备份内容')).toHaveText(text);
   await preview.getByRole('button', { name: '复制' }).click();
   await expect(app.toast('已复制到剪贴板')).toBeVisible();
+  // The message comes out below the dialog, not over its buttons.
+  const closeButton = await preview.getByRole('button', { name: '关闭' }).boundingBox();
+  await expect
+    .poll(async () => (await app.toast('已复制到剪贴板').boundingBox())?.y)
+    .toBeGreaterThanOrEqual((closeButton?.y ?? 0) + (closeButton?.height ?? 0));
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   await page.goBack();
   await expect(preview).toHaveCount(0);
@@ -165,3 +172,34 @@ test('closing the chooser, or answering 取消 or back in the confirmation, chan
   await app.expectPath('/me');
   await expect(backup.title).toHaveCount(0);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in the ${colorScheme} theme the texts of the page and its dialogs read clearly`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    const { app, backup } = await openBackupPage(page);
+    const readable = async (text: Locator) =>
+      expect(await app.textContrast(text), (await text.textContent()) ?? '').toBeGreaterThanOrEqual(4.5);
+
+    await readable(backup.summary.getByText('账目', { exact: true }));
+    await readable(page.getByText('保存账目、分类、预算到本机下载目录'));
+    await readable(page.getByText('从本地备份文件恢复数据(覆盖当前)'));
+
+    await backup.backUp();
+    await readable(backup.successBox.getByRole('button', { name: '分享' }));
+    await readable(backup.successBox.getByRole('button', { name: '查看内容' }));
+    await backup.successBox.getByRole('button', { name: '查看内容' }).click();
+    await readable(backup.dialog('备份文件预览').getByText('文件大小', { exact: true }));
+    await page.goBack();
+    await expect(backup.dialog('备份文件预览')).toHaveCount(0);
+
+    const file = Buffer.from(JSON.stringify({ schema: 1, transactions: [], categories: [], budgets: [] }));
+    await (await backup.chooseFile()).setFiles({
+      name: 'empty.json',
+      mimeType: 'application/json',
+      buffer: file,
+    });
+    const confirm = backup.dialog('恢复数据');
+    await readable(confirm.getByRole('button', { name: '取消' }));
+    await readable(confirm.getByText('恢复将覆盖当前所有数据,无法撤销。建议先做一份当前数据备份。'));
+  });
+}

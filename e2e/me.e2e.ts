@@ -47,6 +47,26 @@ test.describe('profile tab', () => {
     }
   });
 
+  test("a large month's figures show whole in the header", async ({ page }) => {
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), 1, 9);
+    await seedLedger(page, [
+      aTxn({ amount: 123_456_789, occurredAt: day }),
+      aTxn({ type: TxnType.income, categoryId: 'cat_salary', amount: 98_765_432, occurredAt: day }),
+    ]);
+    const app = new AppModel(page);
+    const me = new MeModel(page);
+    await openMe(app);
+    for (const [label, text] of [
+      ['支出', '¥ 12345.7w'],
+      ['收入', '¥ 9876.5w'],
+    ] as const) {
+      await expect(me.stat(label)).toHaveText(text);
+      // Nothing cut off behind an ellipsis.
+      expect(await me.stat(label).evaluate((figure) => figure.scrollWidth <= figure.clientWidth)).toBe(true);
+    }
+  });
+
   test('the agreement links open the document pages over the tab', async ({ page }) => {
     const app = new AppModel(page);
     const me = new MeModel(page);
@@ -55,9 +75,12 @@ test.describe('profile tab', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/me/agreement');
     expect(new URL(page.url()).searchParams.get('title')).toBe('隐私政策');
     await expect(me.pushedPage.getByRole('heading', { name: '隐私政策' })).toBeVisible();
+    // The document lies over the whole shell, its bottom bar included.
+    await expect.poll(() => app.bottomBarOnTop()).toBe(false);
     await me.back();
     await app.expectPath('/me');
     await expect(me.pushedPage).toHaveCount(0);
+    expect(await app.bottomBarOnTop()).toBe(true);
   });
 
   test('the about dialog and its licence list close one layer per back', async ({ page }) => {
@@ -124,6 +147,9 @@ test.describe('settings pages', () => {
     await openMe(app);
     await me.row('主题外观').click();
     await app.expectPath('/me/theme');
+    // Pushed within the tab: the bar stays below it, 我的 selected.
+    await app.expectSelectedTab('我的');
+    expect(await app.bottomBarOnTop()).toBe(true);
     await expect(me.themeOption('跟随系统')).toHaveAttribute('aria-checked', 'true');
     await expect(me.preview).toHaveAttribute('data-appearance', 'light');
 

@@ -87,6 +87,49 @@ export class AppModel {
     return this.bottomBar.getByRole('button', { name: label });
   }
 
+  /** Whether the bottom bar is on top at its centre, so that a tap there reaches it. */
+  async bottomBarOnTop(): Promise<boolean> {
+    // By its element, not its role: a modal dialog hides the bar from the accessibility tree.
+    const box = await this.page.locator('nav[aria-label="主导航"]').boundingBox();
+    if (!box) return false;
+    return this.page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('nav[aria-label="主导航"]') != null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+  }
+
+  /**
+   * The contrast ratio of an element's text against what lies behind it: the nearest background
+   * colours of its ancestors, see-through ones laid over those below.
+   */
+  async textContrast(text: Locator): Promise<number> {
+    return text.evaluate((element) => {
+      const rgba = (css: string) => {
+        const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+        return [r, g, b, a];
+      };
+      const over = (top: number[], below: number[]) =>
+        [0, 1, 2].map((i) => top[i] * top[3] + below[i] * (1 - top[3])).concat(1);
+      const layers: number[][] = [];
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const colour = rgba(getComputedStyle(node).backgroundColor);
+        if (colour[3] > 0) layers.unshift(colour);
+        if (colour[3] >= 1) break;
+      }
+      const background = layers.reduce((below, top) => over(top, below), [255, 255, 255, 1]);
+      const foreground = over(rgba(getComputedStyle(element).color), background);
+      const luminance = ([r, g, b]: number[]) => {
+        const [lr, lg, lb] = [r, g, b].map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+      };
+      const [a, b] = [luminance(foreground), luminance(background)];
+      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+    });
+  }
+
   /** Waits until the selected tab is the one with this label. */
   async expectSelectedTab(label: '首页' | '统计' | '预算' | '我的'): Promise<void> {
     await expect(this.bottomBar.locator('[aria-current="page"]')).toHaveText(label);

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import {
   createBrowserRouter,
   Navigate,
+  Outlet,
   type RouteObject,
   type RouterState,
   redirect,
@@ -20,9 +21,10 @@ import {
   rememberLoadedLocation,
 } from './app-routes';
 import { MainShellPage } from './main-shell-page';
-import { PushedPageHost } from './pushed-page-host';
+import { PushedPageHost, RootPageLayer } from './pushed-page-host';
 
-// Root pages are pushed above dialogs (the agreement page opens over the consent dialog).
+// Pushed pages lie above everything of the page below them; the dialog host draws the layers a
+// pushed page opens above it, whatever this level.
 const ROOT_PUSH_Z = 1301;
 const SHELL_PUSH_Z = 10;
 
@@ -98,6 +100,9 @@ function routePages(state: StateOf): Record<AppRouteId, Partial<RouteObject>> {
           parentPath={AppRoutes.me}
           transition="page"
           zIndex={ROOT_PUSH_Z}
+          // The settings pages are pushed within the tab; the documents on the root navigator,
+          // over the whole shell.
+          rootPaths={[AppRoutes.meAgreement]}
         />
       ),
     },
@@ -160,6 +165,11 @@ export function appRoutes(state: StateOf): RouteObject[] {
   return [
     {
       id: 'root',
+      element: (
+        <RootPageLayer>
+          <Outlet />
+        </RootPageLayer>
+      ),
       errorElement: <RouteError />,
       children: [
         ...attachPages(appRouteTree, routePages(state)),

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { PushedPageHost, TRANSITION_MS, useClosePushedPage } from './pushed-page-host';
+import { PushedPageHost, RootPageLayer, TRANSITION_MS, useClosePushedPage } from './pushed-page-host';
 
 /** A pushed page with typed state of its own, like the quick add form. */
 function FormPage() {
@@ -78,4 +78,52 @@ it('while a visit slides away on its own close, the page below takes no taps', a
   expect(home.closest('[inert]')).not.toBeNull();
   await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
   expect(home.closest('[inert]')).toBeNull();
+});
+
+it('a page pushed on the root navigator covers the shell; a page pushed within the tab stays in it', async () => {
+  const router = createMemoryRouter(
+    [
+      {
+        element: (
+          <RootPageLayer>
+            <main aria-label="shell">
+              <Outlet />
+              <nav>tabs</nav>
+            </main>
+          </RootPageLayer>
+        ),
+        children: [
+          {
+            path: '/me',
+            element: (
+              <PushedPageHost
+                base={<p>me</p>}
+                parentPath="/me"
+                transition="page"
+                zIndex={1301}
+                rootPaths={['/me/agreement']}
+              />
+            ),
+            children: [
+              { path: 'theme', element: <p>theme</p> },
+              { path: 'agreement', element: <p>document</p> },
+            ],
+          },
+        ],
+      },
+    ],
+    { initialEntries: ['/me'] },
+  );
+  render(<RouterProvider router={router} />);
+  const shell = screen.getByRole('main', { name: 'shell' });
+
+  await act(async () => router.navigate('/me/theme'));
+  expect(shell).toContainElement(screen.getByText('theme'));
+
+  await act(async () => router.navigate('/me/agreement'));
+  const document = screen.getByText('document');
+  expect(shell).not.toContainElement(document);
+  expect(document.closest('[data-pushed-page]')).not.toBeNull();
+  // The tab below stays mounted.
+  expect(shell).toContainElement(screen.getByText('me'));
 });

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
 import { canPop } from './page-navigation';
 
@@ -39,6 +40,22 @@ const BaseLayer = styled('div')({ display: 'contents' });
 
 const CloseContext = createContext<(() => void) | null>(null);
 
+// Where pages pushed on the root navigator from inside the shell are drawn: after the whole app,
+// so they cover the shell with its bottom bar instead of being framed by the shell's content area.
+// Without a layer (a page rendered on its own) they go to the end of the document.
+const RootLayerContext = createContext<HTMLElement | null | undefined>(undefined);
+
+/** Wraps the app's pages and gives pages pushed on the root navigator their place above them all. */
+export function RootPageLayer({ children }: { children: ReactNode }) {
+  const [layer, setLayer] = useState<HTMLElement | null>(null);
+  return (
+    <RootLayerContext.Provider value={layer}>
+      {children}
+      <div ref={setLayer} data-root-page-layer="" />
+    </RootLayerContext.Provider>
+  );
+}
+
 /**
  * Closes the pushed page that calls it: the exit transition runs first, then the page is popped
  * (or, when nothing of the app lies below, replaced by its parent's location).
@@ -53,6 +70,8 @@ interface PushedChild {
   /** The location key of the visit: a page opened anew is a fresh page, never the one leaving. */
   readonly key: string;
   readonly node: ReactNode;
+  /** Pushed on the root navigator: drawn over the whole app rather than inside the shell. */
+  readonly onRoot: boolean;
 }
 
 /**
@@ -65,6 +84,7 @@ export function PushedPageHost({
   parentPath,
   transition,
   zIndex,
+  rootPaths = [],
 }: {
   base: ReactNode;
   /** Where closing goes when the app has no page below. */
@@ -72,11 +92,14 @@ export function PushedPageHost({
   transition: PushTransition;
   /** Stacking order of the pushed page above the base; above dialogs for root pages. */
   zIndex: number;
+  /** Child locations pushed on the root navigator, above the shell the base may sit in. */
+  rootPaths?: readonly string[];
 }) {
   const outlet = useOutlet();
-  const { key: locationKey } = useLocation();
+  const { key: locationKey, pathname } = useLocation();
   const navigate = useNavigate();
-  const openChild: PushedChild | null = outlet === null ? null : { key: locationKey, node: outlet };
+  const openChild: PushedChild | null =
+    outlet === null ? null : { key: locationKey, node: outlet, onRoot: rootPaths.includes(pathname) };
   const openKey = openChild?.key ?? null;
 
   // The visit that left the route and is still sliding away.
@@ -154,6 +177,7 @@ export function PushedPageHost({
           transition={transition}
           zIndex={zIndex}
           closing={closing}
+          onRoot={shown.onRoot}
         >
           {shown.node}
         </PushedPage>
@@ -168,6 +192,7 @@ function PushedPage({
   transition,
   zIndex,
   closing,
+  onRoot,
   children,
 }: {
   visit: string;
@@ -175,10 +200,12 @@ function PushedPage({
   transition: PushTransition;
   zIndex: number;
   closing: boolean;
+  onRoot: boolean;
   children: ReactNode;
 }) {
   const closeThisVisit = useCallback(() => close(visit), [close, visit]);
-  return (
+  const rootLayer = useContext(RootLayerContext);
+  const page = (
     <CloseContext.Provider value={closeThisVisit}>
       <Box
         data-pushed-page={transition}
@@ -198,4 +225,8 @@ function PushedPage({
       </Box>
     </CloseContext.Provider>
   );
+  if (!onRoot) return page;
+  // The layer's element exists from the app's first commit; until then there is nowhere to draw.
+  if (rootLayer === null) return null;
+  return createPortal(page, rootLayer ?? document.body);
 }

@@ -1,3 +1,5 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
@@ -151,4 +153,56 @@ it('resolves open layers with nothing when the page goes away, and opens none af
   unmount();
   await expect(dialog).resolves.toBeUndefined();
   await expect(host.show(() => <p>late</p>)).resolves.toBeUndefined();
+});
+
+describe('stacking', () => {
+  function renderPageAt(zIndex: number | undefined) {
+    let host: DialogHost | undefined;
+    render(
+      <div style={{ position: 'fixed', inset: 0, zIndex }}>
+        <Page
+          onHost={(h) => {
+            host = h;
+          }}
+        />
+      </div>,
+    );
+    if (!host) throw new Error('dialog host was not created');
+    return host;
+  }
+
+  function showModal(host: DialogHost, name: string, kind: 'dialog' | 'sheet') {
+    act(() => {
+      void host.show<void>((close) =>
+        kind === 'dialog' ? (
+          <Dialog open onClose={() => close(undefined)}>
+            <span data-testid={name} />
+          </Dialog>
+        ) : (
+          <Drawer open anchor="bottom" onClose={() => close(undefined)}>
+            <span data-testid={name} />
+          </Drawer>
+        ),
+      );
+    });
+  }
+
+  /** The z-index of the modal root a layer's part is drawn in. */
+  function levelOf(name: string): number {
+    const root = screen.getByTestId(name).closest('.MuiModal-root');
+    if (!root) throw new Error(`${name} is not drawn in a modal`);
+    return Number(getComputedStyle(root).zIndex);
+  }
+
+  it.each([
+    ['a page above the usual modal level', 1301, 1302],
+    ['a page at the usual level', undefined, 1300],
+  ])('layers opened from %s come out above it', (_, pageZ, expected) => {
+    const host = renderPageAt(pageZ);
+    showModal(host, 'dialog', 'dialog');
+    showModal(host, 'sheet', 'sheet');
+    expect(levelOf('dialog')).toBe(expected);
+    // A sheet opened after a dialog is not drawn below it.
+    expect(levelOf('sheet')).toBe(expected);
+  });
 });

@@ -18,8 +18,12 @@
  * - A page pushed over an open layer (a document opened from a dialog) leaves the layer open below
  *   it; going back from that page returns to the layer.
  * - A layer still open when its page goes away resolves with nothing; history is then left alone.
+ * - A layer comes out above the page that opened it, whatever that page's z-index: the toolkit's
+ *   dialogs and sheets are portalled to the end of the document, and a page pushed above the app's
+ *   usual modal level would otherwise cover them. No page needs to draw its dialogs in place.
  */
-import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
 export type CloseLayer<T> = (result: T | undefined) => void;
 
@@ -70,6 +74,11 @@ function onPopState(): void {
   }
 }
 
+/** Whether any layer is open right now, on any page. */
+export function anyLayerOpen(): boolean {
+  return openLayers.length > 0;
+}
+
 function register(layer: OpenLayer): void {
   if (openLayers.length === 0) window.addEventListener('popstate', onPopState);
   openLayers.push(layer);
@@ -99,6 +108,32 @@ function enterLayerEntry(): HistoryPosition {
 interface HostLayer {
   readonly id: number;
   readonly node: ReactNode;
+  /** The stacking level of the page the layer was opened from. */
+  readonly pageLevel: number;
+}
+
+/** The highest z-index among the element's ancestors: what a layer must come out above. */
+function stackingLevel(element: Element | null): number {
+  let level = 0;
+  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
+    const z = Number.parseInt(getComputedStyle(node).zIndex, 10);
+    if (Number.isFinite(z)) level = Math.max(level, z);
+  }
+  return level;
+}
+
+/**
+ * The toolkit's modal parts inside a layer (dialog, sheet, and the menus and pickers they open)
+ * take one level above the opening page, never below their usual one. Sheets share the dialogs'
+ * level, so a layer opened later is drawn above an earlier one whatever their kinds.
+ */
+function RaisedLayer({ pageLevel, children }: { pageLevel: number; children: ReactNode }) {
+  const outer = useTheme();
+  const raised = useMemo(() => {
+    const level = Math.max(outer.zIndex.modal, pageLevel + 1);
+    return { ...outer, zIndex: { ...outer.zIndex, modal: level, drawer: level } };
+  }, [outer, pageLevel]);
+  return <ThemeProvider theme={raised}>{children}</ThemeProvider>;
 }
 
 let nextLayerId = 1;
@@ -110,6 +145,8 @@ let nextLayerId = 1;
 export function useDialogHost(): readonly [DialogHost, ReactNode] {
   const [layers, setLayers] = useState<readonly HostLayer[]>([]);
   const alive = useRef(false);
+  // Marks where the page renders the host, to read the page's stacking level from.
+  const anchor = useRef<HTMLSpanElement>(null);
   // This host's open layers, to resolve them with nothing when the page goes away.
   const dropOwn = useRef(new Set<() => void>());
 
@@ -164,11 +201,21 @@ export function useDialogHost(): readonly [DialogHost, ReactNode] {
 
         register(layer);
         dropOwn.current.add(drop);
-        setLayers((shown) => [...shown, { id, node: render(close) }]);
+        const pageLevel = stackingLevel(anchor.current);
+        setLayers((shown) => [...shown, { id, node: render(close), pageLevel }]);
       });
     },
   }));
 
-  const node = layers.map((layer) => <Fragment key={layer.id}>{layer.node}</Fragment>);
+  const node = (
+    <>
+      <span ref={anchor} hidden />
+      {layers.map((layer) => (
+        <RaisedLayer key={layer.id} pageLevel={layer.pageLevel}>
+          {layer.node}
+        </RaisedLayer>
+      ))}
+    </>
+  );
   return [host, node];
 }

@@ -16,4 +16,13 @@ describe('toasts', () => {
     await act(async () => vi.advanceTimersByTime(2500));
     expect(screen.queryByText('记账成功 ✓')).not.toBeInTheDocument();
   });
+
+  it('keeps a long toast for three and a half seconds', async () => {
+    render(<ToastHost />);
+    act(() => showToast('恢复失败:账目第 1 条无法读取', { kind: 'error', long: true }));
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(screen.getByRole('status')).toHaveTextContent('恢复失败:账目第 1 条无法读取');
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
 });

@@ -34,7 +34,7 @@ const Facts = styled('dl')({
   rowGap: u(4),
   fontSize: u(13),
 });
-const FactLabel = styled('dt')({ color: AppColors.textGrey, fontWeight: 600 });
+const FactLabel = styled('dt')(({ theme }) => ({ color: theme.palette.text.secondary, fontWeight: 600 }));
 const FactValue = styled('dd')(({ theme }) => ({
   margin: 0,
   textAlign: 'right',
@@ -67,7 +67,11 @@ const CodeBox = styled('pre')({
   userSelect: 'text',
   WebkitUserSelect: 'text',
 });
-const CutNote = styled('p')({ margin: `${u(6)} 0 0`, fontSize: u(11), color: AppColors.textGrey });
+const CutNote = styled('p')(({ theme }) => ({
+  margin: `${u(6)} 0 0`,
+  fontSize: u(11),
+  color: theme.palette.text.secondary,
+}));
 
 const Lines = styled('div')(({ theme }) => ({
   fontSize: u(14),
@@ -76,7 +80,8 @@ const Lines = styled('div')(({ theme }) => ({
 }));
 const Gap = styled('div')({ height: u(10) });
 const Strong = styled('div')({ fontWeight: 800 });
-const WarningBox = styled('div')({
+// The icon carries the red; the text stays in the body colour, as red on the red tint reads poorly.
+const WarningBox = styled('div')(({ theme }) => ({
   display: 'flex',
   gap: u(8),
   alignItems: 'flex-start',
@@ -84,15 +89,12 @@ const WarningBox = styled('div')({
   padding: u(10),
   borderRadius: u(10),
   backgroundColor: 'rgba(238, 82, 83, 0.1)',
-  color: AppColors.danger,
+  color: theme.palette.text.primary,
   fontSize: u(13),
   lineHeight: 1.5,
-});
+}));
 
-/**
- * A dialog of the backup page. Drawn inside the page rather than at the document's end: the page is
- * pushed above the app's dialogs, and a dialog must come out above the page that opened it.
- */
+/** A dialog of the backup page: title with an optional icon, content, buttons. */
 function PageDialog({
   title,
   icon,
@@ -110,7 +112,6 @@ function PageDialog({
   return (
     <Dialog
       open
-      disablePortal
       onClose={onBack}
       aria-labelledby={titleId}
       slotProps={{
@@ -194,11 +195,7 @@ export function RestoreConfirmDialog({
       onBack={() => close(undefined)}
       actions={
         <>
-          <Button
-            variant="text"
-            onClick={() => close(false)}
-            sx={{ ...textButton, color: AppColors.textGrey }}
-          >
+          <Button variant="text" onClick={() => close(false)} sx={{ ...textButton, color: 'text.secondary' }}>
             取消
           </Button>
           <Button variant="text" onClick={() => close(true)} sx={{ ...textButton, color: AppColors.danger }}>
@@ -217,7 +214,7 @@ export function RestoreConfirmDialog({
         <div>{`预算:${backup.budgets.length} 个`}</div>
       </Lines>
       <WarningBox role="note">
-        <WarningAmberRounded sx={{ fontSize: u(20), flexShrink: 0 }} />
+        <WarningAmberRounded sx={{ fontSize: u(20), flexShrink: 0, color: AppColors.danger }} />
         <span>恢复将覆盖当前所有数据,无法撤销。建议先做一份当前数据备份。</span>
       </WarningBox>
     </PageDialog>

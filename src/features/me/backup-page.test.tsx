@@ -175,6 +175,8 @@ describe('after a backup', () => {
     await user.click(screen.getByRole('button', { name: '查看内容' }));
 
     const dialog = screen.getByRole('dialog', { name: '备份文件预览' });
+    // Drawn with the app's other dialogs, over the whole screen, not inside the pushed page.
+    expect(dialog.closest('[data-pushed-page]')).toBeNull();
     const facts = within(dialog).getByLabelText('备份概要');
     const size = new TextEncoder().encode(text).length;
     expect(facts).toHaveTextContent(

@@ -16,8 +16,11 @@ import type { BackupSummary } from '@/data/services/backup-service';
 import { type LastBackup, useBackupPage } from './use-backup-page';
 
 const RESTORE_BLUE = '#5B7CFA';
+// The success box's green: the bright green reads only on dark surfaces, so light pages take a
+// deeper one for its text and buttons.
+const successGreen = (mode: 'light' | 'dark') => (mode === 'dark' ? AppColors.income : '#0E7A47');
 
-// The busy layer and the page's dialogs are positioned against this.
+// The busy layer is positioned against this.
 const Root = styled('div')({ position: 'relative', height: '100%' });
 const Body = styled('div')({
   display: 'flex',
@@ -46,7 +49,11 @@ const StatValue = styled('div')(({ theme }) => ({
   color: theme.palette.text.primary,
   fontFamily: 'DIN, inherit',
 }));
-const StatLabel = styled('div')({ marginTop: u(2), fontSize: u(12), color: AppColors.textGrey });
+const StatLabel = styled('div')(({ theme }) => ({
+  marginTop: u(2),
+  fontSize: u(12),
+  color: theme.palette.text.secondary,
+}));
 
 const ActionRow = styled('div')({ display: 'flex', alignItems: 'center', gap: u(12) });
 const IconSquare = styled('div')({
@@ -59,12 +66,12 @@ const IconSquare = styled('div')({
   justifyContent: 'center',
 });
 const ActionText = styled('div')({ flex: 1, minWidth: 0 });
-const ActionSubtitle = styled('p')({
+const ActionSubtitle = styled('p')(({ theme }) => ({
   margin: `${u(4)} 0 0`,
   fontSize: u(12),
   lineHeight: 1.4,
-  color: AppColors.textGrey,
-});
+  color: theme.palette.text.secondary,
+}));
 
 const InfoBox = styled('aside')(({ theme }) => ({
   display: 'flex',
@@ -91,7 +98,7 @@ const SuccessTitle = styled('h2')(({ theme }) => ({
   margin: 0,
   fontSize: u(14),
   fontWeight: 800,
-  color: theme.palette.mode === 'dark' ? AppColors.income : '#15965A',
+  color: successGreen(theme.palette.mode),
 }));
 const SavedName = styled('p')(({ theme }) => ({
   margin: `${u(6)} 0 0`,
@@ -256,19 +263,25 @@ function LastBackupBox({
           variant="contained"
           disableElevation
           onClick={onShare}
-          sx={{
+          sx={(theme) => ({
             ...button,
-            color: '#FFFFFF',
-            backgroundColor: AppColors.income,
-            '&:hover': { backgroundColor: AppColors.income },
-          }}
+            // Dark text on the bright green of dark pages, white on the deep green of light ones.
+            color: theme.palette.mode === 'dark' ? theme.palette.background.default : '#FFFFFF',
+            backgroundColor: successGreen(theme.palette.mode),
+            '&:hover': { backgroundColor: successGreen(theme.palette.mode) },
+          })}
         >
           分享
         </Button>
         <Button
           variant="outlined"
           onClick={onPreview}
-          sx={{ ...button, color: AppColors.income, borderColor: AppColors.income, borderWidth: 1.5 }}
+          sx={(theme) => ({
+            ...button,
+            color: successGreen(theme.palette.mode),
+            borderColor: successGreen(theme.palette.mode),
+            borderWidth: 1.5,
+          })}
         >
           查看内容
         </Button>

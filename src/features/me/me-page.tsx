@@ -30,6 +30,7 @@ import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import { useDialogHost } from '@/core/widgets/dialog-host';
+import { FitFigure } from '@/features/widgets/fit-figure';
 import { appVersion, type MeActions, useMeActions } from './use-me-actions';
 import { useSkipInterstitial } from './use-skip-interstitial';
 
@@ -179,16 +180,11 @@ const StatDivider = styled('div')({
   alignSelf: 'stretch',
   backgroundColor: 'rgba(255, 255, 255, 0.3)',
 });
-const Stat = styled('div')({ flex: 1, minWidth: 0, textAlign: 'center' });
+// Each cell is the width its figure shrinks to fit (a size container), so a large month's amounts
+// show whole instead of ending in an ellipsis.
+const Stat = styled('div')({ flex: 1, minWidth: 0, textAlign: 'center', containerType: 'inline-size' });
 const StatLabel = styled('div')({ fontSize: u(11), opacity: 0.85 });
-const StatValue = styled('div')({
-  marginTop: u(4),
-  fontSize: u(18),
-  fontWeight: 800,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
+const StatValue = styled(FitFigure)({ marginTop: u(4), fontWeight: 800 });
 
 function HeaderCard() {
   // The figures belong to the app's current month, which other tabs may switch.
@@ -221,7 +217,7 @@ function MeStat({ label, value }: { label: string; value: string }) {
   return (
     <Stat>
       <StatLabel>{label}</StatLabel>
-      <StatValue title={value}>{value}</StatValue>
+      <StatValue text={value} maxSize={18} />
     </Stat>
   );
 }

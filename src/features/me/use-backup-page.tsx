@@ -38,8 +38,9 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// Long toasts: the messages carry file names and error texts, which take a while to read.
 function toast(text: string, error = false): void {
-  showToast(text, error ? { kind: 'error' } : {});
+  showToast(text, { kind: error ? 'error' : 'info', long: true });
 }
 
 function sameCounts(a: BackupSummary, b: BackupSummary): boolean {
