@@ -264,6 +264,9 @@ function baseOptions(s: Scheme): ThemeOptions {
       MuiButtonBase: {
         styleOverrides: {
           root: {
+            // A <button> takes the browser's control font, not the page's: Latin text in rows and
+            // keys would otherwise come out in another typeface than the Chinese beside it.
+            fontFamily: 'inherit',
             // The ripple layer already draws at 30 % opacity.
             '& .MuiTouchRipple-child': { backgroundColor: s.ripple },
             // An inset shadow tints the control without replacing its own fill.

@@ -93,18 +93,7 @@ function write(value: JsonValue, indent: string, out: string[]): string[] {
 }
 
 function writeList(items: readonly JsonValue[], indent: string, out: string[]): void {
-  if (items.length === 0) {
-    out.push('[]');
-    return;
-  }
-  const inner = `${indent}  `;
-  out.push('[\n');
-  for (let i = 0; i < items.length; i++) {
-    out.push(inner);
-    write(items[i], inner, out);
-    out.push(i < items.length - 1 ? ',\n' : '\n');
-  }
-  out.push(indent, ']');
+  writeBlock('[', ']', items.length, indent, out, (i, inner) => write(items[i], inner, out));
 }
 
 function writeMembers(
@@ -112,19 +101,34 @@ function writeMembers(
   indent: string,
   out: string[],
 ): void {
-  if (entries.length === 0) {
-    out.push('{}');
+  writeBlock('{', '}', entries.length, indent, out, (i, inner) => {
+    const [key, item] = entries[i];
+    out.push(JSON.stringify(key), ': ');
+    write(item, inner, out);
+  });
+}
+
+/** `count` items between brackets, one a line a level deeper, commas between; empty as `[]`, `{}`. */
+function writeBlock(
+  open: string,
+  close: string,
+  count: number,
+  indent: string,
+  out: string[],
+  writeItem: (i: number, inner: string) => void,
+): void {
+  if (count === 0) {
+    out.push(open, close);
     return;
   }
   const inner = `${indent}  `;
-  out.push('{\n');
-  for (let i = 0; i < entries.length; i++) {
-    const [key, item] = entries[i];
-    out.push(inner, JSON.stringify(key), ': ');
-    write(item, inner, out);
-    out.push(i < entries.length - 1 ? ',\n' : '\n');
+  out.push(open, '\n');
+  for (let i = 0; i < count; i++) {
+    out.push(inner);
+    writeItem(i, inner);
+    out.push(i < count - 1 ? ',\n' : '\n');
   }
-  out.push(indent, '}');
+  out.push(indent, close);
 }
 
 /** Whether a JSON number token is written as a real number (with a fraction or an exponent). */

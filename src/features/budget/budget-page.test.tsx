@@ -1,14 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { CategoryType } from '@/data/models/category';
 import type { Txn } from '@/data/models/transaction';
 import { BudgetRepository } from '@/data/repositories/budget-repository';
 import { CategoryRepository } from '@/data/repositories/category-repository';
 import { installFakePlatform } from '@/test-support/fake-platform';
+import { installRecordingAdLayer } from '@/test-support/recording-ad-layer';
 import { aTxn } from '@/test-support/records';
 import { renderRoutes } from '@/test-support/render-routes';
 import { openTestLedger, type TestLedger } from '@/test-support/test-ledger';
@@ -54,16 +53,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   installFakePlatform();
-  interstitials = [];
-  const layer: AdLayer = {
-    ...noAdLayer,
-    tryShowInterstitial: async (reason) => {
-      interstitials.push(reason);
-      return false;
-    },
-    NativeSlot: TestNativeSlot,
-  };
-  adLayer.install(layer);
+  interstitials = installRecordingAdLayer(TestNativeSlot);
   ledger = await openTestLedger();
 });
 

@@ -22,7 +22,7 @@ import { useDialogHost } from '@/core/widgets/dialog-host';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 import type { Budget } from '@/data/models/budget';
 import { argbCss } from '@/features/widgets/argb-css';
-import { CategoryIconView } from '@/features/widgets/category-icon';
+import { CategoryIconSquare } from '@/features/widgets/category-icon-square';
 import {
   type CategoryUsage,
   categoryCardFigures,
@@ -208,15 +208,6 @@ const Surface = styled('section')(({ theme }) => ({
   color: theme.palette.text.primary,
 }));
 const Row = styled('div')({ display: 'flex', alignItems: 'center' });
-const IconSquare = styled('div')({
-  width: u(40),
-  height: u(40),
-  flexShrink: 0,
-  borderRadius: u(12),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
 const Middle = styled('div')({ flex: 1, minWidth: 0, marginLeft: u(12) });
 const NameLine = styled('div')({ display: 'flex', alignItems: 'center', gap: u(6) });
 const Name = styled('span')({
@@ -253,9 +244,7 @@ function CategoryBudgetCard({ usage }: { usage: CategoryUsage }) {
   return (
     <Surface aria-label={`${category.name}预算`} data-testid="category-budget-card">
       <Row>
-        <IconSquare sx={{ backgroundColor: tint }}>
-          <CategoryIconView icon={category.iconData} color={colour} size={22} />
-        </IconSquare>
+        <CategoryIconSquare category={category} />
         <Middle>
           <NameLine>
             <Name>{category.name}</Name>

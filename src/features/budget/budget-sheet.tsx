@@ -1,8 +1,8 @@
 import Drawer from '@mui/material/Drawer';
 import { alpha, styled } from '@mui/material/styles';
-import { type ReactNode, useId, useSyncExternalStore } from 'react';
-import { windowMetrics } from '@/core/platform/window-metrics';
+import { type ReactNode, useId } from 'react';
 import { u } from '@/core/theme/units';
+import { useKeyboardInset } from '@/features/widgets/keyboard-inset';
 
 const Handle = styled('div')(({ theme }) => ({
   width: u(36),
@@ -19,14 +19,6 @@ const Title = styled('h2')(({ theme }) => ({
   color: theme.palette.text.primary,
 }));
 
-function subscribeInset(onChange: () => void): () => void {
-  return windowMetrics.get().listen(onChange);
-}
-
-function bottomInset(): number {
-  return windowMetrics.get().bottomInset();
-}
-
 /**
  * A modal bottom sheet with a drag handle and a title. It rises above the soft keyboard; tapping
  * the barrier or Escape is the back action.
@@ -41,7 +33,7 @@ export function BudgetSheet({
   children: ReactNode;
 }) {
   const titleId = useId();
-  const inset = useSyncExternalStore(subscribeInset, bottomInset);
+  const inset = useKeyboardInset();
   return (
     <Drawer
       anchor="bottom"

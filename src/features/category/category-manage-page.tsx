@@ -1,6 +1,4 @@
-import AddRounded from '@mui/icons-material/AddRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
@@ -16,8 +14,8 @@ import { u } from '@/core/theme/units';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 import { type Category, CategoryType } from '@/data/models/category';
-import { argbCss } from '@/features/widgets/argb-css';
-import { CategoryIconView } from '@/features/widgets/category-icon';
+import { AddFab } from '@/features/widgets/add-fab';
+import { CategoryIconSquare } from '@/features/widgets/category-icon-square';
 import { tabTitles } from './category-editor-state';
 import { useCategoryManage } from './use-category-manage';
 
@@ -63,15 +61,6 @@ const Row = styled('div')({
   minHeight: u(64),
   padding: `0 ${u(8)} 0 ${u(14)}`,
 });
-const IconSquare = styled('div')({
-  width: u(40),
-  height: u(40),
-  flexShrink: 0,
-  borderRadius: u(12),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
 const Texts = styled('div')({ flex: 1, minWidth: 0, marginLeft: u(12), padding: `${u(10)} 0` });
 const Name = styled('div')(({ theme }) => ({
   fontSize: u(15),
@@ -100,19 +89,6 @@ const Hint = styled('p')(({ theme }) => ({
   color: theme.palette.text.secondary,
 }));
 
-const AddFab = styled(Fab)({
-  position: 'absolute',
-  right: u(16),
-  bottom: `calc(${u(16)} + env(safe-area-inset-bottom, 0px))`,
-  height: u(48),
-  padding: `0 ${u(18)}`,
-  fontSize: u(15),
-  fontWeight: 700,
-  color: '#FFFFFF',
-  backgroundColor: AppColors.accent,
-  '&:hover': { backgroundColor: AppColors.accent },
-});
-
 const kinds = [CategoryType.expense, CategoryType.income] as const;
 
 /** Expense and income categories on two tabs; user categories can be added, edited and deleted. */
@@ -137,10 +113,7 @@ export function CategoryManagePage() {
           <CategoryList categories={shown} onActions={manage.showActions} />
           <Hint>💡 系统分类不可编辑/删除</Hint>
         </Scroll>
-        <AddFab variant="extended" onClick={() => manage.add(kind)}>
-          <AddRounded sx={{ mr: u(4) }} />
-          自定义
-        </AddFab>
+        <AddFab label="自定义" onClick={() => manage.add(kind)} clearSafeArea />
       </Body>
       {dialogLayer}
     </PageScaffold>
@@ -174,12 +147,9 @@ function CategoryRow({
   category: Category;
   onActions: (category: Category) => void;
 }) {
-  const color = argbCss(category.colorValue);
   return (
     <Row role="listitem" aria-label={category.name}>
-      <IconSquare sx={{ backgroundColor: argbCss(category.colorValue, 0.15) }}>
-        <CategoryIconView icon={category.iconData} color={color} size={22} />
-      </IconSquare>
+      <CategoryIconSquare category={category} />
       <Texts>
         <Name>{category.name}</Name>
         {category.isSystem && <Subtitle>系统内置</Subtitle>}

@@ -1,6 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -9,7 +8,6 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { styled } from '@mui/material/styles';
@@ -32,6 +30,7 @@ import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import { type Txn, TxnType } from '@/data/models/transaction';
+import { AddFab } from '@/features/widgets/add-fab';
 import { roundedToCents } from '@/features/widgets/cents';
 import { FitFigure } from '@/features/widgets/fit-figure';
 import { TxnItem } from '@/features/widgets/txn-item';
@@ -83,7 +82,7 @@ export function HomePage() {
         )}
         <EndSpace />
       </Scroll>
-      <AddBtn onClick={() => navigate(AppRoutes.quickAdd)} />
+      <AddFab label="记一笔" onClick={() => navigate(AppRoutes.quickAdd)} />
     </Page>
   );
 }
@@ -439,27 +438,5 @@ function DayGroup({ label, rows, shownRows, adIndex }: DayGroupProps) {
         ))}
       </DayCard>
     </Day>
-  );
-}
-
-const AddFab = styled(Fab)({
-  position: 'absolute',
-  right: u(16),
-  bottom: u(16),
-  height: u(48),
-  padding: `0 ${u(18)}`,
-  fontSize: u(15),
-  fontWeight: 700,
-  color: '#FFFFFF',
-  backgroundColor: AppColors.accent,
-  '&:hover': { backgroundColor: AppColors.accent },
-});
-
-function AddBtn({ onClick }: { onClick: () => void }) {
-  return (
-    <AddFab variant="extended" onClick={onClick}>
-      <AddRounded sx={{ mr: u(4) }} />
-      记一笔
-    </AddFab>
   );
 }

@@ -1,7 +1,6 @@
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { styled } from '@mui/material/styles';
@@ -10,6 +9,7 @@ import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import type { CloseLayer } from '@/core/widgets/dialog-host';
 import type { BackupParseResult } from '@/data/services/backup-service';
+import { HostDialog } from '@/features/widgets/host-dialog';
 import { type BackupPreview, backupTimeText, shownContent } from './backup-preview';
 
 const Title = styled('h2')(({ theme }) => ({
@@ -95,30 +95,25 @@ const WarningBox = styled('div')(({ theme }) => ({
 }));
 
 /** A dialog of the backup page: title with an optional icon, content, buttons. */
-function PageDialog({
+function PageDialog<T>({
   title,
   icon,
-  onBack,
+  close,
   actions,
   children,
 }: {
   title: string;
   icon?: ReactNode;
-  onBack: () => void;
+  close: CloseLayer<T>;
   actions: ReactNode;
   children: ReactNode;
 }) {
   const titleId = useId();
   return (
-    <Dialog
-      open
-      onClose={onBack}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: { width: u(320), maxWidth: `calc(100% - ${u(32)})`, m: u(16), borderRadius: u(16) },
-        },
-      }}
+    <HostDialog
+      titleId={titleId}
+      close={close}
+      paper={{ width: u(320), maxWidth: `calc(100% - ${u(32)})`, m: u(16), borderRadius: u(16) }}
     >
       <Title id={titleId}>
         {icon}
@@ -126,7 +121,7 @@ function PageDialog({
       </Title>
       <DialogContent sx={{ px: u(20), py: 0 }}>{children}</DialogContent>
       <DialogActions sx={{ px: u(16), py: u(12), gap: u(4) }}>{actions}</DialogActions>
-    </Dialog>
+    </HostDialog>
   );
 }
 
@@ -146,7 +141,7 @@ export function BackupPreviewDialog({
     <PageDialog
       title="备份文件预览"
       icon={<DescriptionRounded sx={{ fontSize: u(22), color: AppColors.accent }} />}
-      onBack={() => close(undefined)}
+      close={close}
       actions={
         <>
           <Button variant="text" onClick={onCopy} sx={textButton}>
@@ -192,7 +187,7 @@ export function RestoreConfirmDialog({
   return (
     <PageDialog
       title="恢复数据"
-      onBack={() => close(undefined)}
+      close={close}
       actions={
         <>
           <Button variant="text" onClick={() => close(false)} sx={{ ...textButton, color: 'text.secondary' }}>

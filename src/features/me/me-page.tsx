@@ -31,6 +31,7 @@ import { FormatUtils } from '@/core/utils/format-utils';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { FitFigure } from '@/features/widgets/fit-figure';
+import { ROW_PAD, RowDivider, RowIcon, RowsCard, RowTexts } from './settings-widgets';
 import { appVersion, type MeActions, useMeActions } from './use-me-actions';
 import { useSkipInterstitial } from './use-skip-interstitial';
 
@@ -281,19 +282,6 @@ const SectionTitle = styled('h2')(({ theme }) => ({
   fontWeight: 700,
   color: theme.palette.text.secondary,
 }));
-const SectionCard = styled('div')(({ theme }) => ({
-  borderRadius: u(16),
-  overflow: 'hidden',
-  backgroundColor: theme.palette.background.paper,
-}));
-const ROW_ICON = 36;
-const ROW_PAD = 14;
-// Indented past the icon, so the icons stand in one uninterrupted column.
-const RowDivider = styled('div')(({ theme }) => ({
-  height: 1,
-  marginLeft: u(ROW_PAD + ROW_ICON + 12),
-  backgroundColor: theme.palette.divider,
-}));
 const Row = styled(ButtonBase)({
   width: '100%',
   justifyContent: 'flex-start',
@@ -301,53 +289,28 @@ const Row = styled(ButtonBase)({
   padding: `${u(12)} ${u(ROW_PAD)}`,
   textAlign: 'left',
 });
-const RowIcon = styled('span')({
-  width: u(ROW_ICON),
-  height: u(ROW_ICON),
-  flexShrink: 0,
-  borderRadius: u(10),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-const RowText = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
-const RowTitle = styled('span')(({ theme }) => ({
-  fontSize: u(15),
-  fontWeight: 600,
-  color: theme.palette.text.primary,
-}));
-const RowSubtitle = styled('span')(({ theme }) => ({
-  marginTop: u(2),
-  fontSize: u(12),
-  color: theme.palette.text.secondary,
-}));
 
 function MeSection({ title, rows }: { title: string; rows: readonly RowSpec[] }) {
   return (
     <Section aria-label={title}>
       <SectionTitle>{title}</SectionTitle>
-      <SectionCard>
+      <RowsCard>
         {rows.map((row, index) => (
           <Fragment key={row.title}>
             {index > 0 && <RowDivider />}
             <MeListItem {...row} />
           </Fragment>
         ))}
-      </SectionCard>
+      </RowsCard>
     </Section>
   );
 }
 
-function MeListItem({ icon: Icon, color, title, subtitle, onTap }: RowSpec) {
+function MeListItem({ icon, color, title, subtitle, onTap }: RowSpec) {
   return (
     <Row onClick={onTap}>
-      <RowIcon sx={{ backgroundColor: alpha(color, 0.14) }}>
-        <Icon sx={{ fontSize: u(20), color }} />
-      </RowIcon>
-      <RowText>
-        <RowTitle>{title}</RowTitle>
-        <RowSubtitle>{subtitle}</RowSubtitle>
-      </RowText>
+      <RowIcon icon={icon} color={color} />
+      <RowTexts title={title} subtitle={subtitle} />
       <ChevronRightRounded sx={{ fontSize: u(20), color: 'text.secondary' }} />
     </Row>
   );

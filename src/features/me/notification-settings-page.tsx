@@ -5,7 +5,7 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import NightsStayRounded from '@mui/icons-material/NightsStayRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import Switch from '@mui/material/Switch';
-import { alpha, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { Fragment, useId } from 'react';
 import { useClosePushedPage } from '@/core/router/pushed-page-host';
@@ -18,7 +18,16 @@ import {
   notificationSettingsNotifierProvider,
   notificationSettingsProvider,
 } from './notification-settings';
-import { NoteBox, SectionHeading, SettingsBody } from './settings-widgets';
+import {
+  NoteBox,
+  ROW_PAD,
+  RowDivider,
+  RowIcon,
+  RowsCard,
+  RowTexts,
+  SectionHeading,
+  SettingsBody,
+} from './settings-widgets';
 
 interface SwitchSpec {
   name: NotificationSwitch;
@@ -90,10 +99,10 @@ export function NotificationSettingsPage() {
         {sections.map((section) => (
           <section key={section.title} aria-label={section.title}>
             <SectionHeading>{section.title}</SectionHeading>
-            <Card>
+            <RowsCard>
               {section.switches.map((spec, index) => (
                 <Fragment key={spec.name}>
-                  {index > 0 && <TileDivider />}
+                  {index > 0 && <RowDivider />}
                   <SwitchTile
                     spec={spec}
                     on={settings[spec.name]}
@@ -101,7 +110,7 @@ export function NotificationSettingsPage() {
                   />
                 </Fragment>
               ))}
-            </Card>
+            </RowsCard>
           </section>
         ))}
         <NoteBox icon={InfoRounded} color="#54A0FF">
@@ -112,46 +121,14 @@ export function NotificationSettingsPage() {
   );
 }
 
-const Card = styled('div')(({ theme }) => ({
-  borderRadius: u(16),
-  overflow: 'hidden',
-  backgroundColor: theme.palette.background.paper,
-}));
-const TILE_PAD = 14;
-const TILE_ICON = 36;
-const TileDivider = styled('div')(({ theme }) => ({
-  height: 1,
-  marginLeft: u(TILE_PAD + TILE_ICON + 12),
-  backgroundColor: theme.palette.divider,
-}));
 // The whole row is the switch's label, so a tap anywhere on it toggles.
 const Tile = styled('label')({
   display: 'flex',
   alignItems: 'center',
   gap: u(12),
-  padding: `${u(10)} ${u(8)} ${u(10)} ${u(TILE_PAD)}`,
+  padding: `${u(10)} ${u(8)} ${u(10)} ${u(ROW_PAD)}`,
   cursor: 'pointer',
 });
-const TileIcon = styled('span')({
-  width: u(TILE_ICON),
-  height: u(TILE_ICON),
-  flexShrink: 0,
-  borderRadius: u(10),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-const TileText = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
-const TileTitle = styled('span')(({ theme }) => ({
-  fontSize: u(15),
-  fontWeight: 600,
-  color: theme.palette.text.primary,
-}));
-const TileSubtitle = styled('span')(({ theme }) => ({
-  marginTop: u(2),
-  fontSize: u(12),
-  color: theme.palette.text.secondary,
-}));
 
 function SwitchTile({
   spec,
@@ -162,17 +139,12 @@ function SwitchTile({
   on: boolean;
   onToggle: (on: boolean) => void;
 }) {
-  const { icon: Icon, color, title, subtitle } = spec;
+  const { icon, color, title, subtitle } = spec;
   const subtitleId = useId();
   return (
     <Tile>
-      <TileIcon sx={{ backgroundColor: alpha(color, 0.14) }}>
-        <Icon sx={{ fontSize: u(20), color }} />
-      </TileIcon>
-      <TileText>
-        <TileTitle>{title}</TileTitle>
-        <TileSubtitle id={subtitleId}>{subtitle}</TileSubtitle>
-      </TileText>
+      <RowIcon icon={icon} color={color} />
+      <RowTexts title={title} subtitle={subtitle} subtitleId={subtitleId} />
       <Switch
         checked={on}
         onChange={(_, checked) => onToggle(checked)}

@@ -10,7 +10,7 @@ import { useClosePushedPage } from '@/core/router/pushed-page-host';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
-import { NoteBox, SettingsBody } from './settings-widgets';
+import { NoteBox, RowIcon, SettingsBody } from './settings-widgets';
 
 /** The UI toolkit, named where the network permission's use is explained. */
 const UI_TOOLKIT = 'React';
@@ -104,15 +104,6 @@ const Card = styled('li')(({ theme }) => ({
   backgroundColor: theme.palette.background.paper,
 }));
 const CardHead = styled('div')({ display: 'flex', alignItems: 'center', gap: u(10), marginBottom: u(10) });
-const IconSquare = styled('span')({
-  width: u(36),
-  height: u(36),
-  flexShrink: 0,
-  borderRadius: u(10),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
 const Name = styled('h2')(({ theme }) => ({
   flex: 1,
   minWidth: 0,
@@ -147,13 +138,11 @@ const RowValue = styled('span')(({ theme }) => ({ flex: 1, minWidth: 0, color: t
 const NeverHeading = styled('div')({ fontSize: u(14), fontWeight: 700, marginBottom: u(4) });
 
 function PermissionCard({ info }: { info: PermissionInfo }) {
-  const { icon: Icon, color, name, usage, trigger } = info;
+  const { icon, color, name, usage, trigger } = info;
   return (
     <Card aria-label={name}>
       <CardHead>
-        <IconSquare sx={{ backgroundColor: alpha(color, 0.14) }}>
-          <Icon sx={{ fontSize: u(20), color }} />
-        </IconSquare>
+        <RowIcon icon={icon} color={color} />
         <Name>{name}</Name>
         <Badge>可选</Badge>
       </CardHead>

@@ -3,7 +3,8 @@ import { alpha, lighten, styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { u } from '@/core/theme/units';
 
-// Pieces the settings pages share: a small grey section heading and a tinted note box.
+// Pieces the settings pages share: a small grey section heading, a card of rows with a tinted
+// icon and two lines of text each, and a tinted note box.
 
 export const SettingsBody = styled('div')({ padding: `${u(8)} ${u(16)} ${u(32)}` });
 
@@ -51,5 +52,72 @@ export function NoteBox({
       <Icon sx={{ fontSize: u(20), color, flexShrink: 0, mt: u(1) }} />
       <div>{children}</div>
     </Box>
+  );
+}
+
+/** The rounded card a list of settings rows sits on. */
+export const RowsCard = styled('div')(({ theme }) => ({
+  borderRadius: u(16),
+  overflow: 'hidden',
+  backgroundColor: theme.palette.background.paper,
+}));
+
+const ROW_ICON = 36;
+/** A row's padding before its icon, in design units. */
+export const ROW_PAD = 14;
+
+// Indented past the icon, so the icons stand in one uninterrupted column.
+export const RowDivider = styled('div')(({ theme }) => ({
+  height: 1,
+  marginLeft: u(ROW_PAD + ROW_ICON + 12),
+  backgroundColor: theme.palette.divider,
+}));
+
+const IconSquare = styled('span')({
+  width: u(ROW_ICON),
+  height: u(ROW_ICON),
+  flexShrink: 0,
+  borderRadius: u(10),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+/** An icon in `color` on a light tint of it. */
+export function RowIcon({ icon: Icon, color }: { icon: SvgIconComponent; color: string }) {
+  return (
+    <IconSquare sx={{ backgroundColor: alpha(color, 0.14) }}>
+      <Icon sx={{ fontSize: u(20), color }} />
+    </IconSquare>
+  );
+}
+
+const Texts = styled('span')({ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' });
+const Title = styled('span')(({ theme }) => ({
+  fontSize: u(15),
+  fontWeight: 600,
+  color: theme.palette.text.primary,
+}));
+const Subtitle = styled('span')(({ theme }) => ({
+  marginTop: u(2),
+  fontSize: u(12),
+  color: theme.palette.text.secondary,
+}));
+
+/** A row's title over its grey subtitle, taking the row's free width. */
+export function RowTexts({
+  title,
+  subtitle,
+  subtitleId,
+}: {
+  title: string;
+  subtitle: string;
+  subtitleId?: string;
+}) {
+  return (
+    <Texts>
+      <Title>{title}</Title>
+      <Subtitle id={subtitleId}>{subtitle}</Subtitle>
+    </Texts>
   );
 }

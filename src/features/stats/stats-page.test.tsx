@@ -1,12 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AdLayer, type AdNativeSlotProps, adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
+import type { AdNativeSlotProps } from '@/core/ads/ad-layer';
 import { currentMonthProvider } from '@/core/providers/providers';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { installFakePlatform } from '@/test-support/fake-platform';
+import { installRecordingAdLayer } from '@/test-support/recording-ad-layer';
 import { aTxn } from '@/test-support/records';
 import { renderRoutes } from '@/test-support/render-routes';
 import { openTestLedger } from '@/test-support/test-ledger';
@@ -44,16 +44,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   installFakePlatform();
-  interstitials = [];
-  const layer: AdLayer = {
-    ...noAdLayer,
-    tryShowInterstitial: async (reason) => {
-      interstitials.push(reason);
-      return false;
-    },
-    NativeSlot: TestNativeSlot,
-  };
-  adLayer.install(layer);
+  interstitials = installRecordingAdLayer(TestNativeSlot);
   await openTestLedger();
 });
 
