@@ -29,6 +29,8 @@ export async function withBuiltApp(name: string, drive: (app: BuiltApp) => Promi
   let server: Server | null = null;
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
+    // The pages are timed, not the ads: without a host the launch gate skips straight past the splash.
+    process.env.VITE_HOST_ADAPTER = 'none';
     await build({
       root: repoRoot,
       logLevel: 'warn',
