@@ -20,7 +20,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumExecutable(), args: chromiumArgs },
   },
   webServer: {
-    command: `npx vite build --outDir ${distDir} --emptyOutDir && DIST_DIR=${distDir} PORT=${port} npm run serve`,
+    // Demo ads as short as in the end-to-end tests, so they are gone before a page is shot.
+    command: `VITE_DEMO_SPLASH_SECONDS=1 VITE_DEMO_INTERSTITIAL_SECONDS=1 VITE_DEMO_REWARDED_SECONDS=1 npx vite build --outDir ${distDir} --emptyOutDir && DIST_DIR=${distDir} PORT=${port} npm run serve`,
     url: `http://localhost:${port}/`,
     // The config sits in e2e/; the build runs at the repository root.
     cwd: fileURLToPath(new URL('..', import.meta.url)),
