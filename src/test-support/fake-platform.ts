@@ -1,7 +1,6 @@
 // In-memory stand-ins for the platform ports, for tests: they record what the app asked for
 // and let the test play the platform's part.
 import { adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { type AppDocumentsPort, appDocuments, type SavedFile } from '@/core/platform/app-documents';
 import { type AppExitPort, appExit } from '@/core/platform/app-exit';
 import { type ClipboardPort, clipboard } from '@/core/platform/clipboard';
@@ -19,6 +18,7 @@ import { MemoryTokenKeyStore } from '@/core/services/auth-tokens-memory-key-stor
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
 import type { Unsubscribe } from '@/core/utils/stream';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 import { FakeHostChannels } from './fake-host-channels';
 
 export class FakeHaptics implements HapticsPort {

@@ -3,7 +3,7 @@
 
 import type { ComponentType } from 'react';
 import { type AdLayer, type AdNativeSlotProps, adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 
 /** Installs the layer; the returned list grows by the reason of each interstitial asked for. */
 export function installRecordingAdLayer(NativeSlot: ComponentType<AdNativeSlotProps>): string[] {

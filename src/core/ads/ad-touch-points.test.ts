@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToBidAdService } from '@/core/services/tobid-ad-service';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 import { AdInterstitialPolicy } from './ad-interstitial-policy';
 import { type AdLayer, adLayer } from './ad-layer';
-import { noAdLayer } from './no-ad-layer';
 import { SlotDispatchService } from './slot-dispatch-service';
 
 const NOW = new Date(2026, 2, 1, 9, 0, 0).getTime();

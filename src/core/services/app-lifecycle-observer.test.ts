@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { installFakePlatform } from '@/test-support/fake-platform';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 
 function setUp() {

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AdNativeSlotProps, adLayer } from '@/core/ads/ad-layer';
 import { NativeAdPayload } from '@/core/ads/native-ad-payload';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { SlotDispatchService } from '@/core/ads/slot-dispatch-service';
 import { ToBidAdService } from '@/core/services/tobid-ad-service';
 import { installFakePlatform } from '@/test-support/fake-platform';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 import { AdNativeSlot, SdkNativeSlot } from './ad-native-slot';
 
 const NATIVE = '10006_NATIVE_000001';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 import { skipSubtitle, tapSkipInterstitial } from './skip-interstitial';
 
 const NOW = new Date(2025, 2, 1, 9, 0).getTime();

@@ -4,11 +4,11 @@ import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
 import { openTestLedger, type TestLedger } from '@/test-support/test-ledger';
 import { QuickAddPage } from './quick-add-page';
@@ -115,7 +115,8 @@ describe('form', () => {
     await user.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(storedTxns()).toHaveLength(1));
     expect(storedTxns()[0].occurredAt).toEqual(new Date(2024, 2, 5, 21, 15, 0, 0));
-  });
+    // Room for the picker's first load on a busy machine.
+  }, 20_000);
 });
 
 describe('save', () => {

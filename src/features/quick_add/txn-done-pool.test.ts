@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
-import { noAdLayer } from '@/core/ads/no-ad-layer';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 import { maybeEnterTxnDonePool } from './txn-done-pool';
 
 describe('maybeEnterTxnDonePool', () => {

@@ -1,6 +1,6 @@
-import type { AdLayer } from './ad-layer';
+import type { AdLayer } from '@/core/ads/ad-layer';
 
-/** The ad layer of a device without an ad SDK (and of tests): every request is refused, nothing is shown. */
+/** An ad layer that refuses every request and shows nothing, for tests that need no ads. */
 export const noAdLayer: AdLayer = {
   initializeAfterPrivacy: async () => {},
   showSplash: async () => false,
