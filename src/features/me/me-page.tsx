@@ -52,7 +52,7 @@ export function MePage() {
   const actions = useMeActions(host);
   const skip = useSkipInterstitial();
 
-  const data: RowSpec[] = [
+  const data: MeRow[] = [
     {
       icon: TableChartRounded,
       color: AppColors.accent,
@@ -75,7 +75,7 @@ export function MePage() {
       onTap: () => actions.go(AppRoutes.meBackup),
     },
   ];
-  const settings: RowSpec[] = [
+  const settings: MeRow[] = [
     {
       icon: PaletteRounded,
       color: '#A55EEA',
@@ -105,7 +105,7 @@ export function MePage() {
       onTap: skip.tap,
     },
   ];
-  const about: RowSpec[] = [
+  const about: MeRow[] = [
     {
       icon: FeedbackRounded,
       color: '#10AC84',
@@ -267,7 +267,7 @@ function QuickEntries({ actions }: { actions: MeActions }) {
 
 // ---------- sections ----------
 
-interface RowSpec {
+interface MeRow {
   icon: SvgIconComponent;
   color: string;
   title: string;
@@ -290,7 +290,7 @@ const Row = styled(ButtonBase)({
   textAlign: 'left',
 });
 
-function MeSection({ title, rows }: { title: string; rows: readonly RowSpec[] }) {
+function MeSection({ title, rows }: { title: string; rows: readonly MeRow[] }) {
   return (
     <Section aria-label={title}>
       <SectionTitle>{title}</SectionTitle>
@@ -306,7 +306,7 @@ function MeSection({ title, rows }: { title: string; rows: readonly RowSpec[] })
   );
 }
 
-function MeListItem({ icon, color, title, subtitle, onTap }: RowSpec) {
+function MeListItem({ icon, color, title, subtitle, onTap }: MeRow) {
   return (
     <Row onClick={onTap}>
       <RowIcon icon={icon} color={color} />

@@ -29,7 +29,7 @@ import {
   SettingsBody,
 } from './settings-widgets';
 
-interface SwitchSpec {
+interface SwitchRow {
   name: NotificationSwitch;
   icon: SvgIconComponent;
   color: string;
@@ -38,7 +38,7 @@ interface SwitchSpec {
   set: (notifier: NotificationSettingsNotifier, on: boolean) => Promise<void>;
 }
 
-const sections: readonly { title: string; switches: readonly SwitchSpec[] }[] = [
+const sections: readonly { title: string; switches: readonly SwitchRow[] }[] = [
   {
     title: '记账提醒',
     switches: [
@@ -100,13 +100,13 @@ export function NotificationSettingsPage() {
           <section key={section.title} aria-label={section.title}>
             <SectionHeading>{section.title}</SectionHeading>
             <RowsCard>
-              {section.switches.map((spec, index) => (
-                <Fragment key={spec.name}>
+              {section.switches.map((row, index) => (
+                <Fragment key={row.name}>
                   {index > 0 && <RowDivider />}
                   <SwitchTile
-                    spec={spec}
-                    on={settings[spec.name]}
-                    onToggle={(on) => void spec.set(notifier, on)}
+                    row={row}
+                    on={settings[row.name]}
+                    onToggle={(on) => void row.set(notifier, on)}
                   />
                 </Fragment>
               ))}
@@ -130,16 +130,8 @@ const Tile = styled('label')({
   cursor: 'pointer',
 });
 
-function SwitchTile({
-  spec,
-  on,
-  onToggle,
-}: {
-  spec: SwitchSpec;
-  on: boolean;
-  onToggle: (on: boolean) => void;
-}) {
-  const { icon, color, title, subtitle } = spec;
+function SwitchTile({ row, on, onToggle }: { row: SwitchRow; on: boolean; onToggle: (on: boolean) => void }) {
+  const { icon, color, title, subtitle } = row;
   const subtitleId = useId();
   return (
     <Tile>
