@@ -15,8 +15,8 @@ import {
 } from '@/core/providers/providers';
 import { NodeFileSystem } from '@/core/storage/box/node-file-system';
 import { BoxNames, BoxStoreSetup } from '@/core/storage/box-store-setup';
-import { Budget } from '@/data/models/budget';
 import { type Txn, TxnType } from '@/data/models/transaction';
+import { BudgetRepository } from '@/data/repositories/budget-repository';
 import { BackupService } from '@/data/services/backup-service';
 import { median } from './support/bench-kit';
 import { makeTransactions } from './support/ledger-fixture';
@@ -24,27 +24,16 @@ import { makeTransactions } from './support/ledger-fixture';
 const LEDGER = 100_000;
 const RUNS = 4;
 
-function monthBudget(now: Date, amount: number): Budget {
-  const year = now.getFullYear();
-  const month = now.getMonth() + 1;
-  return new Budget({
-    id: `bud_total_${year}_${month}`,
-    categoryId: null,
-    amount,
-    year,
-    month,
-    alert80: true,
-    alert100: true,
-    createdAt: now,
-    updatedAt: now,
+/** The backup text of `txns` with a month budget of `budget`, as the app would have written it. */
+async function backupOf(txns: Txn[], budget: number, now: Date): Promise<string> {
+  await BoxStoreSetup.store
+    .box<Txn>(BoxNames.transactions)
+    .replaceAll(txns.map((txn) => [txn.id, txn] as const));
+  await BudgetRepository.instance.setTotal({
+    year: now.getFullYear(),
+    month: now.getMonth() + 1,
+    amount: budget,
   });
-}
-
-/** The backup text of `txns` with a month budget, as the app would have written it. */
-async function backupOf(txns: Txn[], budget: Budget): Promise<string> {
-  const store = BoxStoreSetup.store;
-  await store.box<Txn>(BoxNames.transactions).replaceAll(txns.map((txn) => [txn.id, txn] as const));
-  await store.box<Budget>(BoxNames.budgets).replaceAll([[budget.id, budget]]);
   return BackupService.exportToJson();
 }
 
@@ -65,8 +54,11 @@ async function main(): Promise<void> {
     await BoxStoreSetup.init({ fileSystem: new NodeFileSystem(), homeDir: home, log: () => {} });
     const now = new Date();
     const ledgers = [makeTransactions(LEDGER, 11), makeTransactions(LEDGER, 12)];
-    const budgets = [monthBudget(now, 3000), monthBudget(now, 4500)];
-    const backups = [await backupOf(ledgers[0], budgets[0]), await backupOf(ledgers[1], budgets[1])];
+    const budgets = [3000, 4500];
+    const backups = [
+      await backupOf(ledgers[0], budgets[0], now),
+      await backupOf(ledgers[1], budgets[1], now),
+    ];
 
     // The home page's figures, watched as the page watches them.
     const figures = createStore();
@@ -86,7 +78,7 @@ async function main(): Promise<void> {
       await BackupService.restore(BackupService.parseJson(backups[which]));
       const remaining = figures.get(budgetRemainingProvider);
       const seconds = (performance.now() - started) / 1000;
-      const expected = budgets[which].amount - monthExpense(ledgers[which], now);
+      const expected = budgets[which] - monthExpense(ledgers[which], now);
       if (Math.abs(remaining - expected) > 1e-6) {
         throw new Error(`The home figures did not follow the restore: ${remaining} instead of ${expected}.`);
       }

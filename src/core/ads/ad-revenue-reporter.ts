@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/network/api-client';
 import { APP_CODE } from '@/core/network/api-environment';
-import { isJsonObject, type JsonObject, textForm } from '@/core/network/json-values';
+import { isJsonObject, type JsonObject, memberText } from '@/core/network/json-values';
 import { DeviceInfoService } from '@/core/services/device-info-service';
 import { Settings } from '@/core/storage/settings';
 import { formatIsoLocal } from '@/core/utils/date-time';
@@ -18,12 +18,8 @@ export interface AdRevenueDependencies {
   readonly newId?: () => string;
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
 function ecpmRaw(value: unknown): number {
-  const text = textOf(value).trim();
+  const text = memberText(value).trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const parsed = Number(text);
   return Number.isSafeInteger(parsed) ? parsed : 0;
@@ -66,13 +62,13 @@ export class AdRevenueQueue {
       packageName: PACKAGE_NAME,
       deviceId: snapshot.deviceId,
       mediationRitId: event.placementId ?? null,
-      adnName: textOf(event.networkName),
-      adnSlotId: textOf(event.networkPlacementId),
-      adnPlacementId: textOf(event.placementId),
-      ritType: ritType(textOf(event.slotCode)),
+      adnName: memberText(event.networkName),
+      adnSlotId: memberText(event.networkPlacementId),
+      adnPlacementId: memberText(event.placementId),
+      ritType: ritType(memberText(event.slotCode)),
       ecpmRaw: ecpmRaw(event.ecpm),
-      biddingType: textOf(event.bidType),
-      adRequestId: textOf(event.loadId),
+      biddingType: memberText(event.bidType),
+      adRequestId: memberText(event.loadId),
     };
     const entry = JSON.stringify(report);
     await this.changeQueue((queue) => [...queue, entry]);

@@ -1,4 +1,4 @@
-import { textForm } from '@/core/network/json-values';
+import { isJsonObject, memberText } from '@/core/network/json-values';
 
 // A slot's ad configuration as the maker's server decides it. Callers outside the ad layer see only
 // `SlotConfig` and `PlatformNode` (matched, reason and the first platform's three ids); the ad layer
@@ -51,13 +51,8 @@ export type FallbackReason =
 
 const DEFAULT_TIMEOUT_MS = 3500;
 
-/** A member as text; absent (or JSON null) gives "". */
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
 function trimmedTextOrNull(value: unknown): string | null {
-  const text = textOf(value).trim();
+  const text = memberText(value).trim();
   return text === '' ? null : text;
 }
 
@@ -72,25 +67,21 @@ function parseDecimalInteger(text: string): number | null {
 function integerOrNull(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  return parseDecimalInteger(textOf(value));
+  return parseDecimalInteger(memberText(value));
 }
 
 /** Stricter than `integerOrNull`: a fractional number does not parse and takes the default. */
 function integerOr(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseDecimalInteger(textOf(value)) ?? fallback;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return parseDecimalInteger(memberText(value)) ?? fallback;
 }
 
 export const PlatformNode = {
   fromJson(json: Readonly<Record<string, unknown>>): PlatformNodeRecord {
     return Object.freeze({
-      platformCode: textOf(json.platformCode),
-      platformAppId: textOf(json.platformAppId),
-      platformSlotId: textOf(json.platformSlotId),
+      platformCode: memberText(json.platformCode),
+      platformAppId: memberText(json.platformAppId),
+      platformSlotId: memberText(json.platformSlotId),
       order: integerOr(json.order, 0),
       timeoutMs: integerOr(json.timeoutMs, DEFAULT_TIMEOUT_MS),
     });
@@ -110,12 +101,12 @@ export const PlatformNode = {
 export const SlotConfig = {
   fromJson(json: Readonly<Record<string, unknown>>): SlotConfigRecord {
     const platforms = Array.isArray(json.platforms)
-      ? json.platforms.filter(isObject).map((node) => PlatformNode.fromJson(node))
+      ? json.platforms.filter(isJsonObject).map((node) => PlatformNode.fromJson(node))
       : [];
     return Object.freeze({
-      slotCode: textOf(json.slotCode),
-      slotName: textOf(json.slotName),
-      adType: textOf(json.adType),
+      slotCode: memberText(json.slotCode),
+      slotName: memberText(json.slotName),
+      adType: memberText(json.adType),
       matched: json.matched === true,
       reason: trimmedTextOrNull(json.reason),
       ruleId: integerOrNull(json.ruleId),

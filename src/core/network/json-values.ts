@@ -5,6 +5,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A member as text (its `textForm`); absent or JSON null gives "". */
+export function memberText(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
 /**
  * A decoded JSON value as the app's log lines print it: texts bare, absent values as null, maps as
  * "{name: value, ...}" and lists as "[a, b]".

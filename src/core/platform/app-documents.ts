@@ -10,6 +10,9 @@ export interface SavedFile {
   readonly bytes: Uint8Array;
 }
 
+/** Where the app's documents directory lies in the browser's private file system. */
+export const APP_DOCUMENTS_DIR = '/qingmeng';
+
 /** The app's private documents directory (the ledger's boxes live there too). */
 export interface AppDocumentsPort {
   /** Writes the file under `name`, replacing a file of that name. */

@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { BuildSettings } from '@/core/config/build-settings';
-import { isJsonObject, textForm } from '@/core/network/json-values';
+import { isJsonObject, memberText, textForm } from '@/core/network/json-values';
 import {
   HostChannelNames,
   hostChannels,
@@ -125,9 +125,7 @@ async function readNativeInfo(): Promise<Map<string, string>> {
   if (answer === null) return new Map();
   if (!isJsonObject(answer))
     throw new TypeError(`getDeviceInfo answered ${textForm(answer)} instead of a map.`);
-  return new Map(
-    Object.entries(answer).map(([name, value]) => [name, value == null ? '' : textForm(value).trim()]),
-  );
+  return new Map(Object.entries(answer).map(([name, value]) => [name, memberText(value).trim()]));
 }
 
 let installIdInProgress: Promise<string> | null = null;

@@ -3,7 +3,7 @@ import { type AdRevenueQueue, AdRevenueReporter } from '@/core/ads/ad-revenue-re
 import { NativeAdPayload } from '@/core/ads/native-ad-payload';
 import { SlotCodes, SlotConfig } from '@/core/ads/slot-config';
 import { type SlotDispatch, slotDispatch } from '@/core/ads/slot-dispatch-service';
-import { isJsonObject, textForm } from '@/core/network/json-values';
+import { isJsonObject, memberText, textForm } from '@/core/network/json-values';
 import { HostChannelNames, hostChannels, type MethodChannel } from '@/core/platform/host-channel';
 import { Settings } from '@/core/storage/settings';
 import type { Stream } from '@/core/utils/stream';
@@ -50,10 +50,6 @@ function withinMs(outcome: PendingOutcome, ms: number): Promise<boolean | null> 
     timer = setTimeout(() => resolve(null), ms);
   });
   return Promise.race([outcome.value, expired]).finally(() => clearTimeout(timer));
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
 }
 
 export interface ToBidBridgeDependencies {
@@ -323,9 +319,9 @@ export class ToBidBridge {
   /** The host's calls on the channel: only `onAdEvent` with a map means anything. */
   async _handleNativeEvent(method: string, args: unknown): Promise<void> {
     if (method !== 'onAdEvent' || !isJsonObject(args)) return;
-    const event = textOf(args.event);
-    const slot = textOf(args.slotCode);
-    const adType = textOf(args.adType);
+    const event = memberText(args.event);
+    const slot = memberText(args.slotCode);
+    const adType = memberText(args.adType);
     const isRevenue = REVENUE_AD_TYPES.has(adType);
 
     switch (event) {

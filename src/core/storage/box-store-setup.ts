@@ -1,13 +1,14 @@
 // Opens the app's four boxes once at start-up and seeds the built-in categories into an empty
 // category box. Either every box is open and ready, or `init` fails and leaves none of them open.
 
+import { APP_DOCUMENTS_DIR } from '@/core/platform/app-documents';
 import { DefaultCategories } from '@/data/models/default-categories';
 import { recordAdapters } from '@/data/models/record-adapters';
 import { BoxStore } from './box/box-store';
 import type { BoxFileSystem } from './box/file-system';
 
-/** The app's documents directory in the browser's private file system, where the boxes live. */
-export const LEDGER_DIR = '/qingmeng';
+/** The boxes live in the app's documents directory, beside the exported files. */
+export const LEDGER_DIR = APP_DOCUMENTS_DIR;
 
 export const BoxNames = {
   transactions: 'transactions',

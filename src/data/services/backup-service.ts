@@ -2,6 +2,7 @@
 // one unit: each box's new content is swapped in whole, and when any box fails the ones already
 // swapped get their old content back, so the ledger is either the backup's or what it was before.
 
+import { isJsonObject } from '@/core/network/json-values';
 import { HostChannelNames, hostChannels } from '@/core/platform/host-channel';
 import type { Box, BoxKey } from '@/core/storage/box/box';
 import { BoxNames, BoxStoreSetup } from '@/core/storage/box-store-setup';
@@ -94,10 +95,6 @@ function describe(value: unknown, token: string | null = null): string {
   return '对象';
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readSchema(text: string, map: Record<string, unknown>): number {
   const schema = map.schema;
   if (schema === undefined || schema === null) return 0;
@@ -124,7 +121,7 @@ function readRecords<T>(
   const records: T[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const item: unknown = list[i];
-    if (!isObject(item)) {
+    if (!isJsonObject(item)) {
       throw new BackupTypeError(`"${key}" 第 ${i + 1} 项应为对象,实际是${describe(item)}`);
     }
     try {
@@ -239,7 +236,8 @@ export const BackupService = {
       // The engine's own words (English, with a character position) help no one reading a toast.
       throw new BackupFormatError('文件不是有效的 JSON 文本', { cause: error });
     }
-    if (!isObject(decoded)) throw new BackupTypeError(`备份文件应为 JSON 对象,实际是${describe(decoded)}`);
+    if (!isJsonObject(decoded))
+      throw new BackupTypeError(`备份文件应为 JSON 对象,实际是${describe(decoded)}`);
     if (readSchema(text, decoded) < BACKUP_SCHEMA) throw new BackupFormatError(SCHEMA_TOO_OLD);
     const transactions = readRecords(decoded, 'transactions', '账目', Txn.fromJson);
     const categories = readRecords(decoded, 'categories', '分类', Category.fromJson);

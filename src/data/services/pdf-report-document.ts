@@ -15,7 +15,6 @@ import {
 
 /** A4 portrait in points, and the margin on every side. */
 export const PAGE_WIDTH = 595.28;
-export const PAGE_HEIGHT = 841.89;
 export const PAGE_MARGIN = 32;
 const CONTENT_WIDTH = PAGE_WIDTH - 2 * PAGE_MARGIN;
 

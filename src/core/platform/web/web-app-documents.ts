@@ -1,9 +1,8 @@
 import type { BoxFileSystem } from '@/core/storage/box/file-system';
 import { OpfsFileSystem } from '@/core/storage/box/opfs-file-system';
-import type { AppDocumentsPort } from '../app-documents';
+import { APP_DOCUMENTS_DIR, type AppDocumentsPort } from '../app-documents';
 
 // The documents directory in the origin's private file system: the folder the ledger's boxes live in.
-const DOCUMENTS_DIR = '/qingmeng';
 
 /**
  * Files go through a file system of their own, made on the first write, so a page that never
@@ -21,9 +20,9 @@ export function webAppDocuments(
         throw new Error(`Not a file name: "${name}"`);
       }
       fileSystem ??= makeFileSystem();
-      const path = `${DOCUMENTS_DIR}/${name}`;
+      const path = `${APP_DOCUMENTS_DIR}/${name}`;
       const partial = `${path}.part`;
-      await fileSystem.ensureDir(DOCUMENTS_DIR);
+      await fileSystem.ensureDir(APP_DOCUMENTS_DIR);
       const file = await fileSystem.open(partial);
       try {
         await file.truncate(0);
