@@ -22,6 +22,9 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
+          // Pages load their pickers and charts on first use; on a busy machine that alone can take
+          // several seconds.
+          testTimeout: 15_000,
           setupFiles: ['src/test-support/port-setup.ts', 'src/test-support/dom-setup.ts'],
         },
       },

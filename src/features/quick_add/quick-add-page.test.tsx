@@ -115,8 +115,7 @@ describe('form', () => {
     await user.click(screen.getByRole('button', { name: '保存' }));
     await waitFor(() => expect(storedTxns()).toHaveLength(1));
     expect(storedTxns()[0].occurredAt).toEqual(new Date(2024, 2, 5, 21, 15, 0, 0));
-    // Room for the picker's first load on a busy machine.
-  }, 20_000);
+  });
 });
 
 describe('save', () => {
