@@ -27,7 +27,8 @@ export default defineConfig({
     ? undefined
     : {
         // Demo ads as short as a test can wait for; a test that needs another length sets its own.
-        command: `${shortDemoAds} npx vite build --outDir ${distDir} --emptyOutDir && DIST_DIR=${distDir} PORT=${port} npm run serve`,
+        // Every test's app registers from 127.0.0.1, so the per-address init limit is lifted.
+        command: `${shortDemoAds} npx vite build --outDir ${distDir} --emptyOutDir && DIST_DIR=${distDir} PORT=${port} INIT_LIMIT_PER_MINUTE=1000000 npm run serve`,
         url: `http://localhost:${port}/`,
         reuseExistingServer: !process.env.CI,
         timeout: 240_000,

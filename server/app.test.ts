@@ -4,8 +4,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApi } from './api';
 import { createServerApp } from './app';
+import type { PageOrigins } from './security-headers';
 import { loadSlotSeed } from './slot-seed';
-import { ServerStore } from './store';
+import type { ServerStore } from './store/server-store';
+import { SqlServerStore } from './store/sql-server-store';
+import { SqliteDatabase } from './store/sqlite-database';
 
 let distDir: string;
 let store: ServerStore;
@@ -19,8 +22,8 @@ function aDist(files: Record<string, string>): string {
   return dir;
 }
 
-beforeAll(() => {
-  store = new ServerStore(':memory:');
+beforeAll(async () => {
+  store = await SqlServerStore.open(new SqliteDatabase(':memory:'));
   distDir = aDist({
     'index.html': '<!doctype html><title>app shell</title>',
     'assets/index-abc.js': 'console.log(1)',
@@ -30,20 +33,22 @@ beforeAll(() => {
   });
 });
 
-afterAll(() => {
-  store.close();
+afterAll(async () => {
+  await store.close();
   rmSync(distDir, { recursive: true, force: true });
 });
 
-async function get(path: string) {
+async function get(path: string, pageOrigins?: PageOrigins) {
   const response = await createServerApp({
     distDir,
     api: createApi({ store, slotSeed: loadSlotSeed() }),
+    pageOrigins,
   }).request(path);
   return {
     status: response.status,
     type: response.headers.get('content-type') ?? '',
     cache: response.headers.get('cache-control') ?? '',
+    headers: response.headers,
     body: await response.text(),
   };
 }
@@ -71,11 +76,12 @@ describe('server', () => {
     },
   );
 
-  it('answers 404 JSON under /api/', async () => {
-    const response = await get('/api/x');
+  it('answers 404 JSON under /api/, without repeating the address', async () => {
+    const response = await get('/api/x-marks-the-spot');
     expect(response.status).toBe(404);
     expect(response.type).toContain('application/json');
     expect(JSON.parse(response.body)).toMatchObject({ error: 'not_found' });
+    expect(response.body).not.toContain('x-marks-the-spot');
   });
 
   it.each([
@@ -84,5 +90,46 @@ describe('server', () => {
     ['/index.html', 'no-cache'],
   ])('GET %s is cached as %s', async (path, cache) => {
     expect((await get(path)).cache).toContain(cache);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['/'],
+    ['/home'],
+    ['/assets/index-abc.js'],
+    ['/assets/missing.js'],
+    ['/legal/privacy-policy.html'],
+    ['/api/client/dispatch/slot'],
+    ['/api/x'],
+  ])('GET %s is not sniffed and sends no referrer', async (path) => {
+    const { headers } = await get(path);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['/', "frame-ancestors 'none'"],
+    ['/me/agreement', "frame-ancestors 'none'"],
+    ['/assets/index-abc.js', "frame-ancestors 'none'"],
+    ['/legal/privacy-policy.html', "frame-ancestors 'self'"],
+  ])('GET %s has a policy with %s', async (path, ancestors) => {
+    const policy = (await get(path)).headers.get('content-security-policy') ?? '';
+    expect(policy).toContain(ancestors);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+  });
+
+  it('lets the pages reach the origins their build settings name, and only those', async () => {
+    const policy = (
+      await get('/', { connect: ['https://api.example.com'], frame: ['https://legal.example.com'] })
+    ).headers.get('content-security-policy');
+    expect(policy).toContain("connect-src 'self' https://api.example.com;");
+    expect(policy).toContain("frame-src 'self' blob: https://legal.example.com;");
+    expect((await get('/')).headers.get('content-security-policy')).toContain("connect-src 'self';");
+  });
+
+  it('gives JSON answers no page policy', async () => {
+    expect((await get('/api/x')).headers.get('content-security-policy')).toBeNull();
   });
 });

@@ -3,9 +3,10 @@ import { join, posix } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import type { createApi } from './api';
+import { type PageOrigins, securityHeaders } from './security-headers';
 
 // The app's own origin: the built app with its history fallback, the legal documents, and the
-// local stand-in of the maker's server under /api/.
+// maker's server under /api/; every answer with the headers of security-headers.ts.
 
 /** A location the app itself draws (no file extension), so a reload there gets the app shell. */
 function isAppLocation(path: string): boolean {
@@ -17,17 +18,21 @@ export interface ServerAppOptions {
   readonly distDir: string;
   /** The stand-in of the maker's server, mounted under /api/. */
   readonly api: ReturnType<typeof createApi>;
+  /** Origins the app's build settings name beyond its own (none by default). */
+  readonly pageOrigins?: PageOrigins;
 }
 
-export function createServerApp({ distDir, api }: ServerAppOptions): Hono {
+export function createServerApp({
+  distDir,
+  api,
+  pageOrigins = { connect: [], frame: [] },
+}: ServerAppOptions): Hono {
   const app = new Hono();
 
+  app.use('*', securityHeaders(pageOrigins));
   app.route('/api', api);
   app.all('/api/*', (c) =>
-    c.json(
-      { success: false, error: 'not_found', message: `No endpoint ${c.req.method} ${c.req.path}.` },
-      404,
-    ),
+    c.json({ success: false, error: 'not_found', message: 'There is no such endpoint.' }, 404),
   );
 
   // Build metadata (/.vite/…) is not part of the site.

@@ -18,7 +18,9 @@ import { settingsStore } from '@/core/storage/settings-store';
 import { createApi } from './api';
 import { createServerApp } from './app';
 import { loadSlotSeed } from './slot-seed';
-import { ServerStore } from './store';
+import type { ServerStore } from './store/server-store';
+import { SqlServerStore } from './store/sql-server-store';
+import { SqliteDatabase } from './store/sqlite-database';
 
 // The app's server client against the stand-in over real HTTP on loopback, as the built app runs it.
 
@@ -38,14 +40,14 @@ const seen: Seen[] = [];
 beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), 'qm-dist-'));
   writeFileSync(join(distDir, 'index.html'), '<!doctype html>');
-  store = new ServerStore(':memory:');
+  store = await SqlServerStore.open(new SqliteDatabase(':memory:'));
   const app = createServerApp({ distDir, api: createApi({ store, slotSeed: loadSlotSeed() }) });
   server = await new Promise<ServerType>((ready) => {
     const started = serve(
       {
         hostname: '127.0.0.1',
         port: 0,
-        fetch: async (request) => {
+        fetch: async (request, env) => {
           const url = new URL(request.url);
           seen.push({
             method: request.method,
@@ -53,7 +55,7 @@ beforeAll(async () => {
             authorization: request.headers.get('authorization'),
             body: await request.clone().text(),
           });
-          return app.fetch(request);
+          return app.fetch(request, env);
         },
       },
       () => ready(started),
@@ -64,7 +66,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise((done) => server.close(done));
-  store.close();
+  await store.close();
   rmSync(distDir, { recursive: true, force: true });
 });
 
@@ -144,7 +146,7 @@ describe('the server client against the stand-in', () => {
       adShowTime: '2025-03-01T09:00:00.000',
       productId: '10006',
       packageName: 'com.qingmeng.xiaobu',
-      deviceId: 'D',
+      deviceId: JSON.parse(seen[0].body).deviceId,
       mediationRitId: null,
       adnName: '',
       adnSlotId: '',

@@ -1,32 +1,39 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApi } from './api';
 import { createServerApp } from './app';
+import { readSettings, type ServerSettings } from './settings';
 import { loadSlotSeed } from './slot-seed';
-import { ServerStore } from './store';
+import { describeLocation, openServerStore } from './store/open-server-store';
 
-const distDir = resolve(process.env.DIST_DIR ?? 'dist');
-const dataDir = resolve(process.env.DATA_DIR ?? 'server-data');
-const port = Number(process.env.PORT ?? 4173);
-
-if (!existsSync(resolve(distDir, 'index.html'))) {
-  console.error(`No built app in ${distDir}: run "npm run build" first (or "npm start").`);
+let settings: ServerSettings;
+try {
+  settings = readSettings();
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
 
-mkdirSync(dataDir, { recursive: true });
-const store = new ServerStore(join(dataDir, 'stand-in.sqlite3'));
-const api = createApi({ store, slotSeed: loadSlotSeed() });
+if (!existsSync(resolve(settings.distDir, 'index.html'))) {
+  console.error(`No built app in ${settings.distDir}: run "npm run build" first (or "npm start").`);
+  process.exit(1);
+}
 
-const server = serve({ fetch: createServerApp({ distDir, api }).fetch, port }, (info) => {
-  console.log(`青檬小簿 is running at http://localhost:${info.port}`);
+const store = await openServerStore(settings.store).catch((error: Error) => {
+  console.error(`The server's store did not open (${describeLocation(settings.store)}): ${error.message}`);
+  process.exit(1);
+});
+const api = createApi({ store, slotSeed: loadSlotSeed(), limits: settings.limits });
+const app = createServerApp({ distDir: settings.distDir, api, pageOrigins: settings.pageOrigins });
+
+const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+  console.log(`青檬小簿 is running at http://localhost:${info.port} (${describeLocation(settings.store)})`);
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     server.close();
-    store.close();
-    process.exit(0);
+    void store.close().finally(() => process.exit(0));
   });
 }
