@@ -1,7 +1,8 @@
 // The month's exports in Node: a month of 2,000 transactions to an XLSX buffer (the median of
 // several runs after a warm-up), and the PDF report of that month, the process's first one (the
-// PDF library and both font files loaded, as from the packaged assets) and the median of later ones.
+// PDF library and both font cuts loaded, as the build packages them) and the median of later ones.
 import { readFile } from 'node:fs/promises';
+import { cutFont, reportCharacters } from '../scripts/report-font-subset';
 import { DefaultCategories } from '../src/data/models/default-categories';
 import type { Txn } from '../src/data/models/transaction';
 import { PdfReportBuilder } from '../src/data/services/pdf-report-builder';
@@ -36,6 +37,17 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  const characters = reportCharacters(process.cwd());
+  const cuts = {
+    'NotoSansSC-Regular': await cutFont(
+      new Uint8Array(await readFile(FONT_FILES['NotoSansSC-Regular'])),
+      characters,
+    ),
+    'NotoSansSC-Bold': await cutFont(
+      new Uint8Array(await readFile(FONT_FILES['NotoSansSC-Bold'])),
+      characters,
+    ),
+  };
   const records = aMonth();
   const categories = new Map(DefaultCategories.all.map((category) => [category.id, category]));
   const name = (id: string) => categories.get(id)?.name ?? null;
@@ -45,7 +57,9 @@ async function main(): Promise<void> {
     category: (id) => categories.get(id) ?? null,
     fonts: new ReportFontCache(
       {
-        packaged: async (font) => new Uint8Array(await readFile(FONT_FILES[font])),
+        cut: async (font) => cuts[font].woff,
+        cutCharacters: async () => cuts['NotoSansSC-Regular'].characters,
+        packaged: async () => null,
         download: async () => null,
       },
       { regular: '', bold: '' },

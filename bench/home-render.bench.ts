@@ -3,7 +3,7 @@
 // OPFS before the app loads, consent is stored, and each load is timed from navigation until the
 // month's first screenful of rows (the list draws more as it scrolls) is in the DOM.
 import type { Page } from '@playwright/test';
-import { firstWindowRows } from '@/features/home/use-row-window';
+import { firstWindowRows } from '@/features/widgets/use-row-window';
 import { withBuiltApp } from './support/app-page';
 import { median } from './support/bench-kit';
 import { makeTransactions, withRowsThisMonth } from './support/ledger-fixture';

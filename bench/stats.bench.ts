@@ -5,6 +5,7 @@
 // and the five rows of the top 5.
 import type { Page } from '@playwright/test';
 import { FormatUtils } from '../src/core/utils/format-utils';
+import { centsToYuan, totalCents } from '../src/data/models/money';
 import { TxnType } from '../src/data/models/transaction';
 import { withBuiltApp } from './support/app-page';
 import { median } from './support/bench-kit';
@@ -48,9 +49,11 @@ async function main(): Promise<void> {
     const now = new Date();
     const txns = withRowsThisMonth(makeTransactions(TOTAL, 7), IN_MONTH, now);
     const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
-    const expense = txns
-      .filter((txn) => txn.type === TxnType.expense && txn.occurredAt.getTime() >= monthStart)
-      .reduce((sum, txn) => sum + txn.amount, 0);
+    const expense = centsToYuan(
+      totalCents(
+        txns.filter((txn) => txn.type === TxnType.expense && txn.occurredAt.getTime() >= monthStart),
+      ),
+    );
     const expected: Expected = {
       expense: FormatUtils.moneyShort(expense),
       lastDay: String(new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate()),

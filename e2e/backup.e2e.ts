@@ -124,6 +124,21 @@ test.describe('files that are no backup are refused, and the ledger stays', () =
       bytes: Buffer.from('{"schema": 0}'),
       message: '恢复失败:备份文件版本过旧,无法恢复',
     },
+    {
+      what: 'a newer schema',
+      bytes: Buffer.from('{"schema": 2}'),
+      message: '恢复失败:备份文件版本过新,请更新 App 后再恢复',
+    },
+    {
+      what: 'an amount below zero',
+      bytes: Buffer.from(
+        JSON.stringify({
+          schema: 1,
+          transactions: [{ ...aTxn({ occurredAt: new Date(), id: 'minus-50' }).toJson(), amount: -50 }],
+        }),
+      ),
+      message: '恢复失败:账目第 1 条(id "minus-50")无法恢复: 金额应在 0.01 到 99999999.99 之间,实际是 -50',
+    },
   ]) {
     test(what, async ({ page }) => {
       const { app, backup } = await openBackupPage(page);
@@ -135,6 +150,25 @@ test.describe('files that are no backup are refused, and the ledger stays', () =
       await expect(backup.summary).toHaveText(/3账目20分类0预算/);
     });
   }
+});
+
+test('a record of the wrong type is refused in Chinese, naming the record and the member', async ({
+  page,
+}) => {
+  const { backup } = await openBackupPage(page);
+  const record = { ...aTxn({ occurredAt: new Date(), amount: 35 }).toJson(), amount: '35' };
+  const chooser = await backup.chooseFile();
+  await chooser.setFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify({ schema: 1, transactions: [record] })),
+  });
+  // The record reader's own words are English; none of them reach the toast.
+  await expect(page.getByRole('status')).toHaveText(
+    /^恢复失败:账目第 1 条.*"amount" 应为.*数字,实际是文本 "35"$/,
+  );
+  await expect(page.getByRole('status')).not.toHaveText(/must be|found|expected/);
+  await expect(backup.summary).toHaveText(/3账目20分类0预算/);
 });
 
 test('closing the chooser, or answering 取消 or back in the confirmation, changes nothing; the back arrow then leaves the page', async ({

@@ -1,38 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { AppModel } from './support/app';
+import { CategoriesModel } from './support/categories';
+import { overlap } from './support/layout';
 import { QuickAddModel } from './support/quick-add';
-
-/** The category management page with its sheets and dialog. */
-class CategoriesModel {
-  constructor(readonly page: Page) {}
-
-  tab(kind: '支出' | '收入'): Locator {
-    return this.page.getByRole('tab', { name: new RegExp(`^${kind} \\(\\d+\\)$`) });
-  }
-
-  row(name: string): Locator {
-    return this.page.getByRole('listitem', { name, exact: true });
-  }
-
-  editor(title: '添加分类' | '编辑分类'): Locator {
-    return this.page.getByRole('dialog', { name: title });
-  }
-
-  layer(name: string): Locator {
-    return this.page.getByRole('dialog', { name, exact: true });
-  }
-
-  get anyLayer(): Locator {
-    return this.page.getByRole('dialog');
-  }
-
-  async openActions(name: string): Promise<Locator> {
-    await this.page.getByRole('button', { name: `${name} 更多操作` }).click();
-    const sheet = this.layer(name);
-    await expect(sheet).toBeVisible();
-    return sheet;
-  }
-}
 
 test('categories: add, edit and delete a user category, with back closing one layer at a time', async ({
   page,
@@ -156,4 +126,56 @@ test('categories: a new expense category is offered at once by the search catego
   await expect(
     page.getByRole('dialog', { name: '选择分类（可多选）' }).getByRole('button', { name: '奶茶' }),
   ).toBeVisible();
+});
+
+test('categories: a name its kind already has is refused, the same name of the other kind is not', async ({
+  page,
+}) => {
+  const app = new AppModel(page);
+  const categories = new CategoriesModel(page);
+  await app.open({ consent: true, path: '/categories' });
+  await expect(categories.tab('支出')).toHaveText('支出 (14)');
+
+  // A built-in's name, spaces around it, saved with the keyboard's Enter.
+  await page.getByRole('button', { name: '自定义' }).click();
+  const editor = categories.editor('添加分类');
+  await editor.getByRole('textbox', { name: '分类名称' }).fill(' 餐饮 ');
+  await page.keyboard.press('Enter');
+  const refusal = app.toast('已有同名分类');
+  await expect(refusal).toBeVisible();
+  await expect(editor).toBeVisible();
+  for (const name of ['取消', '保存'])
+    expect(await overlap(refusal, editor.getByRole('button', { name }))).toBe(false);
+
+  // A user category's name is taken too, also for a rename; keeping its own name is no rename.
+  await editor.getByRole('textbox', { name: '分类名称' }).fill('咖啡');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(app.toast('已添加')).toBeVisible();
+  await page.getByRole('button', { name: '自定义' }).click();
+  await editor.getByRole('textbox', { name: '分类名称' }).fill('咖啡');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(app.toast('已有同名分类')).toBeVisible();
+  await editor.getByRole('textbox', { name: '分类名称' }).fill('奶茶');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(categories.anyLayer).toHaveCount(0);
+
+  await (await categories.openActions('奶茶')).getByRole('button', { name: '编辑' }).click();
+  const renaming = categories.editor('编辑分类');
+  await renaming.getByRole('textbox', { name: '分类名称' }).fill('咖啡 ');
+  await renaming.getByRole('button', { name: '保存' }).click();
+  await expect(app.toast('已有同名分类')).toBeVisible();
+  await renaming.getByRole('button', { name: '取消' }).click();
+  await (await categories.openActions('咖啡')).getByRole('button', { name: '编辑' }).click();
+  await renaming.getByRole('button', { name: '蓝色' }).click();
+  await renaming.getByRole('button', { name: '保存' }).click();
+  await expect(app.toast('已保存')).toBeVisible();
+  await expect(categories.tab('支出')).toHaveText('支出 (16)');
+
+  // The income tab has no 餐饮: there it is a new name.
+  await categories.tab('收入').click();
+  await page.getByRole('button', { name: '自定义' }).click();
+  await editor.getByRole('textbox', { name: '分类名称' }).fill('餐饮');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect(app.toast('已添加')).toBeVisible();
+  await expect(categories.tab('收入')).toHaveText('收入 (7)');
 });

@@ -7,7 +7,9 @@ import { AppModel } from './support/app';
 import { ExportModel } from './support/export';
 import { aTxn, seedLedger } from './support/ledger';
 
-test.use({ timezoneId: 'Asia/Shanghai' });
+// The page model reads the printed PDF back by fetching its blob: address, which the app's own
+// content security policy rightly does not allow; e2e/csp.e2e.ts checks the policy on these paths.
+test.use({ timezoneId: 'Asia/Shanghai', bypassCSP: true });
 
 const two = (value: number) => String(value).padStart(2, '0');
 /** A moment of 2025 in the browser's time zone, whatever the zone of the test runner. */
@@ -172,10 +174,66 @@ test('the PDF report goes to the print screen with its Chinese text, the fonts l
   expect((await readPdfText(await exporter.printedPdf())).flatMap((pdfPage) => pdfPage.runs)).toContain(
     '2025 年 2 月',
   );
+  // The fonts' cuts, the characters they hold, and no whole face: the ledger's texts are all in them.
   expect(fontRequests.map((url) => new URL(url).pathname).sort()).toEqual([
-    '/fonts/NotoSansSC-Bold.ttf',
-    '/fonts/NotoSansSC-Regular.ttf',
+    '/fonts/NotoSansSC-Bold.subset.woff',
+    '/fonts/NotoSansSC-Regular.subset.woff',
+    '/fonts/NotoSansSC.subset.txt',
   ]);
+});
+
+test('a report made offline has its Chinese, and a rare character waits for the whole font', async ({
+  page,
+  context,
+}) => {
+  const fontAnswers: string[] = [];
+  page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.ttf')) fontAnswers.push(`${path} answered`);
+  });
+  page.on('requestfailed', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.ttf')) fontAnswers.push(`${path} failed`);
+  });
+  const printed: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[e2e] print')) printed.push(message.text());
+  });
+  const exporter = new ExportModel(page);
+  await exporter.stubPrinting();
+  // 龘 is not among the 8,105 characters of the standard table the fonts are cut to.
+  await seedLedger(page, [aTxn({ categoryId: 'cat_eat', amount: 12, note: '早餐龘', occurredAt: at(3, 2) })]);
+  await page.clock.install({ time: new Date('2025-03-17T10:00:00+08:00') });
+  const app = new AppModel(page);
+  await app.openAtHome();
+  // The app shell, the fonts' cuts with it, is kept once the service worker has taken the page.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+  await page.getByRole('button', { name: '导出', exact: true }).click();
+  await expect(exporter.heading).toBeVisible();
+
+  await context.setOffline(true);
+  await exporter.option('PDF 月报').click();
+  await expect.poll(() => printed.length, { timeout: 30_000 }).toBe(1);
+  const offline = (await readPdfText(await exporter.printedPdf())).flatMap((pdfPage) => pdfPage.runs);
+  for (const text of ['青檬小簿 · 月度报告', '每日支出概览', '餐饮', '1 笔']) expect(offline).toContain(text);
+  // The note in the cut, whose missing-glyph box (read back as U+0000) stands for the character it lacks.
+  expect(offline).toContain('早餐\u0000');
+  // The whole regular face was asked for (packaged, then at its download address), and not had.
+  expect(fontAnswers).not.toHaveLength(0);
+  expect(fontAnswers.filter((answer) => answer !== '/fonts/NotoSansSC-Regular.ttf failed')).toEqual([]);
+  fontAnswers.length = 0;
+
+  await context.setOffline(false);
+  await exporter.month.click();
+  await expect(page).not.toHaveTitle('青檬小簿_2025年3月');
+  await exporter.option('PDF 月报').click();
+  await expect.poll(() => printed.length, { timeout: 30_000 }).toBe(2);
+  const online = (await readPdfText(await exporter.printedPdf())).flatMap((pdfPage) => pdfPage.runs);
+  // The rare character now comes from the whole face: a run of its own.
+  expect(online.slice(online.indexOf('早餐'), online.indexOf('早餐') + 2)).toEqual(['早餐', '龘']);
+  expect(fontAnswers).toEqual(['/fonts/NotoSansSC-Regular.ttf answered']);
 });
 
 test('a browser without a PDF viewer gets the report as a file named after the job', async ({
@@ -192,6 +250,42 @@ test('a browser without a PDF viewer gets the report as a file named after the j
   );
   expect(runs[0]).toBe('青檬小簿 · 月度报告');
 });
+
+for (const title of ['PDF 月报', 'Excel 表格'] as const) {
+  test(`a triple tap on ${title} hands out one file, and a later tap the next`, async ({ page }) => {
+    const exporter = new ExportModel(page);
+    await exporter.withoutPdfViewer();
+    await seedLedger(page, ledger());
+    await page.clock.install({ time: new Date('2025-03-17T10:00:00+08:00') });
+    const app = new AppModel(page);
+    // No interstitial after the file: nothing but the export itself holds the next tap back.
+    await app.openAtHome({
+      settings: { ad_skip_interstitial_until: new Date('2025-03-17T10:20:00+08:00').getTime() },
+    });
+    await page.getByRole('button', { name: '导出', exact: true }).click();
+    await expect(exporter.heading).toBeVisible();
+    const files: string[] = [];
+    page.on('download', (download) => files.push(download.suggestedFilename()));
+    // The first file warms the caches, so the ones timed below go out as fast as they can.
+    await exporter.download(title);
+    files.length = 0;
+    await page.clock.fastForward(2000);
+
+    const box = await exporter.option(title).boundingBox();
+    if (!box) throw new Error(`${title} is not on screen`);
+    for (let tap = 0; tap < 3; tap++) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => files.length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(files).toHaveLength(1);
+
+    await page.clock.fastForward(2000);
+    await exporter.download(title);
+    expect(files).toHaveLength(2);
+  });
+}
 
 // What the rewarded video decides (the report after it, none when closed early) is tested with the ads.
 test('the professional report asks first, and back closes only the dialog', async ({ page }) => {

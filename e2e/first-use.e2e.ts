@@ -117,6 +117,8 @@ test.describe('a document opened by link', () => {
     const app = new AppModel(page);
     const link = linkTo(new URL(baseURL!).origin);
     await app.open({ consent: true, path: link });
+    // The address reads the link before the app has even started: wait for the gate to move on.
+    await app.waitForLog('[LaunchGate] navigate to /home');
     await app.expectPath(link);
     await app.reload();
     await app.waitForLog('[LaunchGate] hasAgreed=true');

@@ -48,7 +48,8 @@ test.describe('a tap on 记一笔 while quick add slides away', () => {
       if (!fab) throw new Error('no floating button');
       await quickAdd.open();
       await quickAdd.tap(['4', '2']);
-      await page.getByRole('button', { name: leave, exact: true }).click();
+      // The top bar's: the pad's check-mark key is named 保存 too.
+      await quickAdd.sheet.getByRole('banner').getByRole('button', { name: leave, exact: true }).click();
 
       // The moment the slide-down starts the page lets taps through to the home page below.
       await page.waitForFunction(

@@ -1,36 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { TxnType } from '@/data/models/transaction';
 import { AppModel } from './support/app';
+import { inReach, overlap } from './support/layout';
 import { aTxn, seedLedger } from './support/ledger';
-
-/** The search page and its pickers. */
-class SearchModel {
-  constructor(readonly page: Page) {}
-
-  get field(): Locator {
-    return this.page.getByRole('textbox', { name: '搜索' });
-  }
-
-  chip(label: string | RegExp): Locator {
-    return this.page.getByRole('button', { name: label, exact: typeof label === 'string' });
-  }
-
-  get clearAll(): Locator {
-    return this.page.getByRole('button', { name: '清空', exact: true });
-  }
-
-  get resultLine(): Locator {
-    return this.page.getByTestId('result-line');
-  }
-
-  layer(name: string): Locator {
-    return this.page.getByRole('dialog', { name });
-  }
-
-  get anyLayer(): Locator {
-    return this.page.getByRole('dialog');
-  }
-}
+import { SearchModel } from './support/search';
 
 function daysAgo(days: number, hour = 12): Date {
   const now = new Date();
@@ -174,4 +147,70 @@ test('search: a range picked in the calendar keeps whole days, both ends include
   await expect(search.chip(label)).toHaveAttribute('aria-pressed', 'true');
   await expect(search.resultLine).toHaveText(/共 2 条结果/);
   await expect(page.getByText('第三天')).toHaveCount(0);
+});
+
+test('search: amount bounds keep their cents, a minimum above the maximum is refused, every chip stays in reach', async ({
+  page,
+}) => {
+  await seedLedger(page, [
+    aTxn({ note: '一分', amount: 0.01, categoryId: 'cat_eat', occurredAt: daysAgo(1) }),
+    aTxn({ note: '奶茶', amount: 12.5, categoryId: 'cat_eat', occurredAt: daysAgo(2) }),
+    aTxn({ note: '午饭', amount: 13, categoryId: 'cat_transport', occurredAt: daysAgo(3) }),
+  ]);
+  const app = new AppModel(page);
+  const search = new SearchModel(page);
+  await app.open({ consent: true, path: '/search' });
+  await expect(search.resultLine).toHaveText(/共 3 条结果/);
+
+  // By keyboard alone: the fields in turn, Enter confirms.
+  let amounts = await search.openAmounts('金额');
+  await amounts.getByRole('textbox', { name: '最小' }).focus();
+  await page.keyboard.type('0.01');
+  await page.keyboard.press('Tab');
+  await expect(amounts.getByRole('textbox', { name: '最大' })).toBeFocused();
+  // What does not read as an amount does not get in.
+  await page.keyboard.type('12.5x9');
+  await expect(amounts.getByRole('textbox', { name: '最大' })).toHaveValue('12.59');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Enter');
+  await expect(search.chip('0.01-12.5')).toHaveAttribute('aria-pressed', 'true');
+  await expect(search.resultLine).toHaveText(/共 2 条结果/);
+
+  // Opened again, the fields hold the bounds as set, and confirming changes nothing.
+  amounts = await search.openAmounts('0.01-12.5');
+  await expect(amounts.getByRole('textbox', { name: '最小' })).toHaveValue('0.01');
+  await expect(amounts.getByRole('textbox', { name: '最大' })).toHaveValue('12.5');
+  await amounts.getByRole('button', { name: '确定' }).click();
+  await expect(search.anyLayer).toHaveCount(0);
+  await expect(search.chip('0.01-12.5')).toBeVisible();
+
+  // A minimum above the maximum: the sheet says so, stays open, and its buttons stay uncovered.
+  amounts = await search.openAmounts('0.01-12.5');
+  await amounts.getByRole('textbox', { name: '最小' }).fill('100');
+  await amounts.getByRole('button', { name: '确定' }).click();
+  const refusal = app.toast('最低金额不能高于最高金额');
+  await expect(refusal).toBeVisible();
+  await expect(search.layer('金额范围')).toBeVisible();
+  for (const name of ['清空', '确定', '1000+']) {
+    expect(await overlap(refusal, amounts.getByRole('button', { name }))).toBe(false);
+  }
+  await page.keyboard.press('Escape');
+  await expect(search.anyLayer).toHaveCount(0);
+  await expect(search.chip('0.01-12.5')).toBeVisible();
+
+  // Every criterion set, each chip with a long label: the sort chip still shows, beside 清空.
+  await search.field.fill('午');
+  await search.chip('分类').click();
+  for (const name of ['餐饮', '交通', '购物']) {
+    await search.layer('选择分类（可多选）').getByRole('button', { name }).click();
+  }
+  await search.layer('选择分类（可多选）').getByRole('button', { name: '确定' }).click();
+  await search.chip('时间').click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(search.chip(/^\d+\/\d+-\d+\/\d+$/)).toBeVisible();
+  await expect(search.clearAll).toBeVisible();
+  expect(await inReach(search.chip('时间↓'))).toBe(true);
+  expect(await inReach(search.clearAll)).toBe(true);
+  await search.chip('时间↓').click();
+  await expect(search.layer('排序')).toBeVisible();
 });

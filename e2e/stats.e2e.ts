@@ -224,3 +224,31 @@ test('the day shown on tapping the trend reads clearly in the dark theme', async
   });
   expect(contrast).toBeGreaterThanOrEqual(4.5);
 });
+
+test('a ledger already holding amounts no entry could take opens every figure as it can', async ({
+  page,
+}) => {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await seedLedger(page, [
+    aTxn({ categoryId: 'cat_shop', amount: 1e308, occurredAt: at(3, 2) }),
+    aTxn({ categoryId: 'cat_shop', amount: 1e308, occurredAt: at(3, 2) }),
+    aTxn({ categoryId: 'cat_eat', amount: 12.5, occurredAt: at(3, 4) }),
+  ]);
+  const app = new AppModel(page);
+  const stats = new StatsModel(page);
+  await app.openAtHome();
+  await expect(page.getByTestId('budget-card')).toContainText('¥ ∞');
+
+  await app.tab('统计').click();
+  await expect(stats.block('支出')).toHaveText('¥ ∞w');
+  await expect(stats.block('结余')).toHaveText('-¥ ∞w');
+  await expect(stats.trend.getByText('日均 ¥ ∞w')).toBeVisible();
+  await stats.top5.scrollIntoViewIfNeeded();
+  await expect(stats.top5.locator('[data-txn-id]')).toHaveCount(3);
+  // Leaving and coming back draws the page again.
+  await app.tab('首页').click();
+  await app.tab('统计').click();
+  await expect(stats.block('支出')).toHaveText('¥ ∞w');
+  expect(failures).toEqual([]);
+});

@@ -3,7 +3,7 @@
 
 import { CategoryType } from '@/data/models/category';
 import { DefaultCategories } from '@/data/models/default-categories';
-import { PeriodType, Txn, TxnType } from '@/data/models/transaction';
+import { Txn, TxnType } from '@/data/models/transaction';
 
 const categoryIds = (type: CategoryType) =>
   DefaultCategories.all.filter((category) => category.type === type).map((category) => category.id);
@@ -74,22 +74,17 @@ export function makeTransactions(count: number, seed: number): Txn[] {
     const note =
       random() < 0.3 ? '' : random() < 0.7 ? pick(NOTE_WORDS) : `${pick(NOTE_WORDS)} ${pick(NOTE_WORDS)}`;
     txns.push(
-      new Txn({
-        id: uuid(random),
-        type,
-        amount,
-        categoryId: type === TxnType.income ? pick(INCOME_CATEGORIES) : pick(EXPENSE_CATEGORIES),
-        note,
-        occurredAt,
-        period: PeriodType.once,
-        sceneId: null,
-        familyId: null,
-        memberId: null,
-        imagePath: null,
-        synced: false,
+      Txn.create(
+        {
+          id: uuid(random),
+          type,
+          amount,
+          categoryId: type === TxnType.income ? pick(INCOME_CATEGORIES) : pick(EXPENSE_CATEGORIES),
+          note,
+          occurredAt,
+        },
         createdAt,
-        updatedAt: createdAt,
-      }),
+      ),
     );
   }
   return txns;

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { padKeyName } from '@/features/quick_add/pad-key';
 
-/** The quick add page over the home page. */
+/** The quick add page over the home page (also as "编辑账目", correcting an entry). */
 export class QuickAddModel {
   constructor(readonly page: Page) {}
 
@@ -30,8 +31,19 @@ export class QuickAddModel {
     return this.page.getByRole('dialog').filter({ has: this.page.getByRole('grid') });
   }
 
-  key(label: string): Locator {
-    return this.sheet.getByRole('button', { name: label, exact: true });
+  /** The page's title: "记一笔", or "编辑账目" for a correction. */
+  get title(): Locator {
+    return this.sheet.getByRole('heading', { level: 1 });
+  }
+
+  /** The on-screen number pad. */
+  get pad(): Locator {
+    return this.sheet.getByRole('group', { name: '数字键盘' });
+  }
+
+  /** A pad key by what it shows: "=" is the check-mark key, named 保存; "⌫" is 删除一位. */
+  key(shown: string): Locator {
+    return this.pad.getByRole('button', { name: padKeyName(shown), exact: true });
   }
 
   /** Taps the pad keys in order, e.g. `['1', '2', '.', '5']`. */
@@ -43,8 +55,9 @@ export class QuickAddModel {
     return this.sheet.getByRole('option', { name });
   }
 
+  /** The top bar's 保存. */
   async save(): Promise<void> {
-    await this.sheet.getByRole('button', { name: '保存' }).click();
+    await this.sheet.getByRole('banner').getByRole('button', { name: '保存' }).click();
   }
 
   async cancel(): Promise<void> {

@@ -9,4 +9,10 @@ export const noAdLayer: AdLayer = {
   tryShowInterstitial: async () => false,
   fetchSlot: async () => null,
   NativeSlot: null,
+  loadNative: async () => null,
+  reportNativeShow: async () => {},
+  markNativeShown: async () => {},
+  reportNativeClick: async () => false,
+  openNativeAdPage: async () => false,
+  disposeNative: async () => {},
 };

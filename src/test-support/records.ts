@@ -2,28 +2,23 @@
 
 import { Budget, type BudgetFields } from '@/data/models/budget';
 import { Category, type CategoryFields, CategoryType } from '@/data/models/category';
-import { PeriodType, Txn, type TxnFields, TxnType } from '@/data/models/transaction';
+import { Txn, type TxnFields, TxnType } from '@/data/models/transaction';
 
 const AT = new Date(2025, 2, 7, 8, 5, 0, 0);
 
 export function aTxn(fields: Partial<TxnFields> = {}): Txn {
-  return new Txn({
-    id: '6f1c2a3b-0d4e-4f5a-9b6c-7d8e9f0a1b2c',
-    type: TxnType.expense,
-    amount: 35,
-    categoryId: 'cat_eat',
-    note: '',
-    occurredAt: AT,
-    period: PeriodType.once,
-    sceneId: null,
-    familyId: null,
-    memberId: null,
-    imagePath: null,
-    synced: false,
-    createdAt: AT,
-    updatedAt: AT,
-    ...fields,
-  });
+  const fresh = Txn.create(
+    {
+      id: '6f1c2a3b-0d4e-4f5a-9b6c-7d8e9f0a1b2c',
+      type: TxnType.expense,
+      amount: 35,
+      categoryId: 'cat_eat',
+      note: '',
+      occurredAt: AT,
+    },
+    AT,
+  );
+  return new Txn({ ...fresh, ...fields });
 }
 
 export function aCategory(fields: Partial<CategoryFields> = {}): Category {

@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToBidAdService } from '@/core/services/tobid-ad-service';
 import { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { settingsStore } from '@/core/storage/settings-store';
+import { notingInto } from '@/test-support/native-ads';
 import { noAdLayer } from '@/test-support/no-ad-layer';
 import { AdInterstitialPolicy } from './ad-interstitial-policy';
-import { type AdLayer, adLayer } from './ad-layer';
+import { adLayer } from './ad-layer';
+import { NativeAdPayload } from './native-ad-payload';
 import { SlotDispatchService } from './slot-dispatch-service';
 
 const NOW = new Date(2026, 2, 1, 9, 0, 0).getTime();
 const HALF_HOUR_MS = 30 * 60 * 1000;
+const REWARDED = '10006_REWARDED_000001';
+const NATIVE = '10006_NATIVE_000001';
 
 let store: MemorySettingsStore;
 
@@ -81,22 +85,66 @@ describe('skip window', () => {
 
 describe('installed ad layer', () => {
   it('receives every request with its arguments and answers for it', async () => {
-    const layer: AdLayer = {
-      initializeAfterPrivacy: vi.fn(async () => {}),
-      showSplash: vi.fn(async () => true),
-      tryShowHotSplash: vi.fn(async () => true),
-      showRewarded: vi.fn(async () => true),
-      tryShowInterstitial: vi.fn(async () => true),
-      fetchSlot: vi.fn(async () => ({ matched: true, reason: null, platforms: [] })),
-      NativeSlot: null,
-    };
-    adLayer.install(layer);
+    const calls: string[] = [];
+    const answering = notingInto(calls);
+    adLayer.install({
+      ...noAdLayer,
+      initializeAfterPrivacy: answering('initializeAfterPrivacy', undefined),
+      showSplash: answering('showSplash', true),
+      tryShowHotSplash: answering('tryShowHotSplash', true),
+      showRewarded: answering('showRewarded', true),
+      tryShowInterstitial: answering('tryShowInterstitial', true),
+      fetchSlot: answering('fetchSlot', { matched: true, reason: null, platforms: [] }),
+      loadNative: answering('loadNative', NativeAdPayload.fromMap({ title: '示例' }, 't-1')),
+      reportNativeShow: answering('reportNativeShow', undefined),
+      markNativeShown: answering('markNativeShown', undefined),
+      reportNativeClick: answering('reportNativeClick', true),
+      openNativeAdPage: answering('openNativeAdPage', true),
+      disposeNative: answering('disposeNative', undefined),
+    });
 
-    expect(await ToBidAdService.showRewardedSlot()).toBe(true);
-    expect(await AdInterstitialPolicy.tryShowInterstitial('stats_exit_dwell_12s')).toBe(true);
-    expect(layer.tryShowInterstitial).toHaveBeenCalledWith('stats_exit_dwell_12s');
-    expect(await SlotDispatchService.fetch('10006_REWARDED_000001')).toMatchObject({ matched: true });
-    expect(layer.fetchSlot).toHaveBeenCalledWith('10006_REWARDED_000001');
+    const answers = [
+      await ToBidAdService.initializeAfterPrivacy(),
+      await ToBidAdService.showSplash(),
+      await ToBidAdService.tryShowHotSplash(),
+      await ToBidAdService.showRewardedSlot(),
+      await AdInterstitialPolicy.tryShowInterstitial('stats_exit_dwell_12s'),
+      (await SlotDispatchService.fetch(REWARDED))?.matched,
+      (await ToBidAdService.loadNative(NATIVE))?.title,
+      await ToBidAdService.reportNativeShow('t-1', NATIVE),
+      await SlotDispatchService.markNativeShown(NATIVE),
+      await ToBidAdService.reportNativeClick('t-1', NATIVE),
+      await ToBidAdService.openNativeAdPage('t-1', NATIVE),
+      await ToBidAdService.disposeNative('t-1'),
+    ];
+    expect(answers).toEqual([
+      undefined,
+      true,
+      true,
+      true,
+      true,
+      true,
+      '示例',
+      undefined,
+      undefined,
+      true,
+      true,
+      undefined,
+    ]);
+    expect(calls).toEqual([
+      'initializeAfterPrivacy',
+      'showSplash',
+      'tryShowHotSplash',
+      'showRewarded',
+      'tryShowInterstitial stats_exit_dwell_12s',
+      `fetchSlot ${REWARDED}`,
+      `loadNative ${NATIVE}`,
+      `reportNativeShow t-1 ${NATIVE}`,
+      `markNativeShown ${NATIVE}`,
+      `reportNativeClick t-1 ${NATIVE}`,
+      `openNativeAdPage t-1 ${NATIVE}`,
+      'disposeNative t-1',
+    ]);
   });
 
   it('lets a host error of an interstitial request reach the caller', async () => {

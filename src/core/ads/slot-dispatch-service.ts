@@ -199,8 +199,5 @@ export const SlotDispatchService = {
   fetch(slotCode: string): Promise<SlotConfig | null> {
     return adLayer.get().fetchSlot(slotCode);
   },
-  allowByInterval: (slotCode: string) => slotDispatch.allowByInterval(slotCode),
-  allowByDailyCap: (slotCode: string) => slotDispatch.allowByDailyCap(slotCode),
-  markRequest: (slotCode: string) => slotDispatch.markRequest(slotCode),
-  markNativeShown: (slotCode: string) => slotDispatch.markNativeShown(slotCode),
+  markNativeShown: (slotCode: string) => adLayer.get().markNativeShown(slotCode),
 };

@@ -13,4 +13,10 @@ export const toBidAdLayer: AdLayer = {
   tryShowInterstitial: (reason) => passInterstitialGate(reason),
   fetchSlot: (slotCode) => slotDispatch.fetch(slotCode),
   NativeSlot: SdkNativeSlot,
+  loadNative: (slotCode) => toBidBridge.loadNative(slotCode),
+  reportNativeShow: (token, slotCode) => toBidBridge.reportNativeShow(token, slotCode),
+  markNativeShown: (slotCode) => slotDispatch.markNativeShown(slotCode),
+  reportNativeClick: (token, slotCode) => toBidBridge.reportNativeClick(token, slotCode),
+  openNativeAdPage: (token, slotCode) => toBidBridge.openNativeAdPage(token, slotCode),
+  disposeNative: (token) => toBidBridge.disposeNative(token),
 };

@@ -1,5 +1,6 @@
 import { AuthTokens } from '@/core/services/auth-tokens';
 import { DebugConfig } from '@/core/utils/debug-config';
+import { withinTimeLimit } from '@/core/utils/time-limit';
 import { ApiEnvironment } from './api-environment';
 import { ApiException, ApiFailureText } from './api-exception';
 import { requestLogBlock, responseLogBlock } from './api-log';
@@ -117,7 +118,7 @@ export class ApiClient {
         const { label, url, method, loggedBody, headers } = request;
         this.log(requestLogBlock({ label, url, method, body: loggedBody, headers }));
       }
-      const response = await withinTimeLimit(call, this.timeLimits.responseHeadMs, () =>
+      const response = await withinCallLimit(call, this.timeLimits.responseHeadMs, () =>
         fetch(request.url, {
           method: request.method,
           headers: request.headers,
@@ -125,7 +126,7 @@ export class ApiClient {
           signal: call.signal,
         }).catch(asTransportFailure),
       );
-      const bytes = await withinTimeLimit(call, this.timeLimits.bodyMs, () =>
+      const bytes = await withinCallLimit(call, this.timeLimits.bodyMs, () =>
         response.arrayBuffer().catch(asTransportFailure),
       );
       const body = decodeUtf8(bytes);
@@ -178,16 +179,13 @@ function asTransportFailure(cause: unknown): never {
   throw new TransportFailure('The HTTP exchange failed.', { cause });
 }
 
-function withinTimeLimit<T>(call: AbortController, limitMs: number, operation: () => Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const expiry = new TimeLimitExpired(limitMs);
-      call.abort(expiry);
-      reject(expiry);
-    }, limitMs);
+/** The operation's outcome; when `limitMs` pass first, the call is aborted and TimeLimitExpired thrown. */
+function withinCallLimit<T>(call: AbortController, limitMs: number, operation: () => Promise<T>): Promise<T> {
+  return withinTimeLimit(operation(), limitMs, () => {
+    const expiry = new TimeLimitExpired(limitMs);
+    call.abort(expiry);
+    throw expiry;
   });
-  return Promise.race([operation(), expired]).finally(() => clearTimeout(timer));
 }
 
 function decodeUtf8(bytes: ArrayBuffer): string {

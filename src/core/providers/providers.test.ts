@@ -123,6 +123,23 @@ describe('month figures', () => {
     expect(figures.shares().map((s) => [s.category.id, s.amount, s.ratio])).toEqual([['cat_eat', 30, 1]]);
   });
 
+  it('add up in whole cents, so 0.1 + 0.2 is 0.3 in every figure', async () => {
+    const figures = {
+      expense: watched(currentMonthExpenseProvider),
+      daily: watched(monthlyDailyExpenseProvider),
+      shares: watched(monthlyExpenseByCategoryProvider),
+      remaining: watched(budgetRemainingProvider),
+      progress: watched(budgetProgressProvider),
+    };
+    await putTxns([txn({ amount: 0.1 }), txn({ amount: 0.2 })]);
+    await ledger.boxes.budgets.put('bud_total_2025_3', aBudget({ amount: 0.3 }));
+    expect(figures.expense()).toBe(0.3);
+    expect(figures.daily()[9].amount).toBe(0.3);
+    expect(figures.shares().map((s) => [s.amount, s.ratio])).toEqual([[0.3, 1]]);
+    expect(Object.is(figures.remaining(), 0)).toBe(true);
+    expect(figures.progress()).toBe(1);
+  });
+
   it.each([
     [2024, 2, 29],
     [2025, 2, 28],
@@ -337,6 +354,13 @@ describe('search result', () => {
     expect(search({ sort: TxnSortType.amountDesc })).toEqual(['d', 'c', 'b', 'a']);
     expect(search({ sort: TxnSortType.amountAsc, minAmount: 25 })).toEqual(['c', 'd']);
     expect(search({})).toEqual(['d', 'a', 'c', 'b']);
+  });
+
+  it('compares amounts with the bounds at their cent', async () => {
+    // A sum an import once stored without rounding it to its cent.
+    await putTxns([aTxn({ id: 'sum', amount: 0.1 + 0.2 })]);
+    expect(search({ minAmount: 0.3, maxAmount: 0.3 })).toEqual(['sum']);
+    expect(search({ keyword: '0.3' })).toEqual(['sum']);
   });
 
   it('follows new transactions', async () => {

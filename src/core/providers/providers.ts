@@ -5,6 +5,14 @@ import { type Atom, atom, type Getter } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import type { Budget } from '@/data/models/budget';
 import { type Category, CategoryType } from '@/data/models/category';
+import {
+  centsToYuan,
+  parseDecimalCents,
+  plainYuanText,
+  totalCents,
+  yuanDifference,
+  yuanToCents,
+} from '@/data/models/money';
 import { type Txn, TxnSortType, TxnType } from '@/data/models/transaction';
 import { TxnFilter } from '@/data/models/txn-filter';
 import { BudgetRepository } from '@/data/repositories/budget-repository';
@@ -57,14 +65,12 @@ export const monthlyTxnsProvider = streamAtom((get) => {
   return get(transactionRepoProvider).watchMonth(year, month);
 });
 
-/** The month's transactions, newest first; empty while the month's stream has not delivered or failed. */
+/** The month's transactions, newest first; empty until the stream delivers; a failed stream fails it. */
 export const currentMonthTxnsProvider = atom((get) => streamValueOr<Txn[]>(get(monthlyTxnsProvider), []));
 
 export const allTxnsStreamProvider = streamAtom((get) => get(transactionRepoProvider).watch());
 
 export const txnFilterProvider = atom<TxnFilter>(TxnFilter.defaults);
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 const AMOUNT_ORDERS = new Map<TxnSortType, (a: Txn, b: Txn) => number>([
   [TxnSortType.amountDesc, (a, b) => b.amount - a.amount],
@@ -125,7 +131,7 @@ function searchLayoutOf(txns: readonly Txn[]): SearchLayout {
       const txn = txns[i];
       let texts = recordTexts.get(txn);
       if (texts === undefined) {
-        texts = { note: txn.note.toLowerCase(), amount: txn.amount.toFixed(2) };
+        texts = { note: txn.note.toLowerCase(), amount: plainYuanText(yuanToCents(txn.amount)) };
         recordTexts.set(txn, texts);
       }
       notes[i] = texts.note;
@@ -145,7 +151,9 @@ function searchLayoutOf(txns: readonly Txn[]): SearchLayout {
  * when it opens, while the user has not typed yet). The result is the same without it.
  */
 export const prepareKeywordSearch = (get: Getter): void => {
-  searchLayoutOf(streamValueOr<Txn[]>(get(allTxnsStreamProvider), []));
+  const state = get(allTxnsStreamProvider);
+  // A failed stream has nothing to lay out; the page shows the failure itself.
+  if (state.state === 'data') searchLayoutOf(state.value);
 };
 
 /** Marks every record whose part of `texts` contains `word` (which holds no separator). */
@@ -169,7 +177,8 @@ function markContaining(texts: JoinedTexts, word: string, marks: Uint8Array): vo
 /** The transactions of `all`, in order, that the keyword matches by note, category name or amount. */
 function matchingKeyword(all: readonly Txn[], keyword: string, categories: readonly Category[]): Txn[] {
   const word = keyword.toLowerCase();
-  const number = DECIMAL.test(keyword) ? Number(keyword) : null;
+  // Within half a cent of the keyword read as a number: the same cent.
+  const cents = parseDecimalCents(keyword);
   const layout = searchLayoutOf(all);
   const marks = new Uint8Array(all.length);
   if (word.includes(SEPARATOR)) {
@@ -186,8 +195,8 @@ function matchingKeyword(all: readonly Txn[], keyword: string, categories: reado
     if (!category.name.toLowerCase().includes(word)) continue;
     for (const i of layout.byCategory.get(category.id) ?? []) marks[i] = 1;
   }
-  if (number !== null) {
-    for (let i = 0; i < all.length; i++) if (Math.abs(all[i].amount - number) < 0.005) marks[i] = 1;
+  if (cents !== null) {
+    for (let i = 0; i < all.length; i++) if (yuanToCents(all[i].amount) === cents) marks[i] = 1;
   }
   const kept: Txn[] = [];
   for (let i = 0; i < all.length; i++) if (marks[i] === 1) kept.push(all[i]);
@@ -226,8 +235,14 @@ export const filteredTxnsProvider = atom((get) => {
     txns = txns.filter((txn) => ids.has(txn.categoryId));
   }
   const { minAmount, maxAmount } = filter;
-  if (minAmount !== null) txns = txns.filter((txn) => txn.amount >= minAmount);
-  if (maxAmount !== null) txns = txns.filter((txn) => txn.amount <= maxAmount);
+  if (minAmount !== null) {
+    const min = yuanToCents(minAmount);
+    txns = txns.filter((txn) => yuanToCents(txn.amount) >= min);
+  }
+  if (maxAmount !== null) {
+    const max = yuanToCents(maxAmount);
+    txns = txns.filter((txn) => yuanToCents(txn.amount) <= max);
+  }
 
   return inOrder(txns, txns === all, filter.sort);
 });
@@ -268,7 +283,7 @@ const monthExpenses = atom((get) =>
   get(currentMonthTxnsProvider).filter((txn) => txn.type === TxnType.expense),
 );
 
-const sumOf = (txns: readonly Txn[]) => txns.reduce((sum, txn) => sum + txn.amount, 0);
+const sumOf = (txns: readonly Txn[]) => centsToYuan(totalCents(txns));
 
 export const currentMonthExpenseProvider = atom((get) => sumOf(get(monthExpenses)));
 
@@ -304,7 +319,7 @@ export const monthlyExpenseByCategoryProvider = atom((get): CategoryStat[] => {
   const stats: CategoryStat[] = [];
   for (const [id, amount] of [...byCategory].sort((a, b) => b[1] - a[1])) {
     const category = categories.find(id);
-    if (category !== null) stats.push({ category, amount, ratio: amount / total });
+    if (category !== null) stats.push({ category, amount, ratio: yuanToCents(amount) / yuanToCents(total) });
   }
   return stats;
 });
@@ -337,11 +352,11 @@ export const totalBudgetProvider = atom((get): Budget | null => {
 /** Total budget minus the month's expense (negative when overspent); 0 without a total budget. */
 export const budgetRemainingProvider = atom((get) => {
   const total = get(totalBudgetProvider);
-  return total === null ? 0 : total.amount - get(currentMonthExpenseProvider);
+  return total === null ? 0 : yuanDifference(total.amount, get(currentMonthExpenseProvider));
 });
 
 /** The month's expense as a share of the total budget, not capped; 0 without a budget or for a budget of 0. */
 export const budgetProgressProvider = atom((get) => {
-  const total = get(totalBudgetProvider);
-  return total === null || total.amount === 0 ? 0 : get(currentMonthExpenseProvider) / total.amount;
+  const budgetCents = yuanToCents(get(totalBudgetProvider)?.amount ?? 0);
+  return budgetCents === 0 ? 0 : yuanToCents(get(currentMonthExpenseProvider)) / budgetCents;
 });

@@ -8,7 +8,9 @@ import {
   redirect,
   useRouteError,
 } from 'react-router';
+import { appExit } from '@/core/platform/app-exit';
 import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
+import { userMessage } from '@/core/utils/user-message';
 import { FullPageError } from '@/core/widgets/full-page-error';
 import { HomePage } from '@/features/home/home-page';
 import { LaunchGatePage } from '@/features/startup/launch-gate-page';
@@ -20,6 +22,7 @@ import {
   appRouteTree,
   rememberLoadedLocation,
 } from './app-routes';
+import { placeExitEntry } from './history-entries';
 import { MainShellPage } from './main-shell-page';
 import { PushedPageHost, RootPageLayer } from './pushed-page-host';
 
@@ -32,14 +35,17 @@ const agreementPage: Partial<RouteObject> = {
   lazy: async () => ({ Component: (await import('@/features/me/privacy-policy-page')).AgreementRoutePage }),
 };
 
+// Correcting an entry: the quick add form filled with it, over the list it was opened from.
+const txnEditPage: Partial<RouteObject> = {
+  lazy: async () => ({ Component: (await import('@/features/quick_add/quick-add-page')).EditTxnPage }),
+};
+
 // The profile tab hosts pages pushed over it, so its host is eager and the page itself lazy.
 const LazyMePage = lazy(async () => ({ default: (await import('@/features/me/me-page')).MePage }));
 
 function RouteError() {
   const error = useRouteError();
-  return (
-    <FullPageError title="页面出错了" message={error instanceof Error ? error.message : String(error)} />
-  );
+  return <FullPageError title="页面出错了" message={userMessage(error)} />;
 }
 
 type StateOf = () => RouterState | undefined;
@@ -87,6 +93,7 @@ function routePages(state: StateOf): Record<AppRouteId, Partial<RouteObject>> {
     'quick-add': {
       lazy: async () => ({ Component: (await import('@/features/quick_add/quick-add-page')).QuickAddPage }),
     },
+    'home-edit': txnEditPage,
     stats: { lazy: async () => ({ Component: (await import('@/features/stats/stats-page')).StatsPage }) },
     budget: { lazy: async () => ({ Component: (await import('@/features/budget/budget-page')).BudgetPage }) },
     me: {
@@ -110,6 +117,9 @@ function routePages(state: StateOf): Record<AppRouteId, Partial<RouteObject>> {
     'me-backup': {
       lazy: async () => ({ Component: (await import('@/features/me/backup-page')).BackupPage }),
     },
+    'me-import': {
+      lazy: async () => ({ Component: (await import('@/features/me/import/import-page')).ImportPage }),
+    },
     'me-theme': {
       lazy: async () => ({
         Component: (await import('@/features/me/theme-settings-page')).ThemeSettingsPage,
@@ -123,7 +133,22 @@ function routePages(state: StateOf): Record<AppRouteId, Partial<RouteObject>> {
     'me-permissions': {
       lazy: async () => ({ Component: (await import('@/features/me/permissions-page')).PermissionsPage }),
     },
-    search: { lazy: async () => ({ Component: (await import('@/features/search/search-page')).SearchPage }) },
+    search: {
+      lazy: async () => {
+        const { SearchPage } = await import('@/features/search/search-page');
+        return {
+          element: (
+            <PushedPageHost
+              base={<SearchPage />}
+              parentPath={AppRoutes.search}
+              transition="slide-up"
+              zIndex={ROOT_PUSH_Z}
+            />
+          ),
+        };
+      },
+    },
+    'search-edit': txnEditPage,
     export: { lazy: async () => ({ Component: (await import('@/features/export/export-page')).ExportPage }) },
     categories: {
       lazy: async () => ({
@@ -185,12 +210,14 @@ let browserRouter: AppRouterInstance | null = null;
 export const AppRouter = {
   /**
    * The app's router, made on first use. Every page load is a cold start: the location the page
-   * was loaded at is kept for the launch gate, and the router starts at /launch.
+   * was loaded at is kept for the launch gate, and the router starts at /launch. Below the app's
+   * first page lies the exit entry: back on the home page (or the launch page) leaves the app, as
+   * Android's back does on its first screen.
    */
   get router(): AppRouterInstance {
     if (!browserRouter) {
       rememberLoadedLocation(window.location.pathname + window.location.search + window.location.hash);
-      window.history.replaceState(null, '', AppRoutes.launch);
+      placeExitEntry(AppRoutes.launch, () => void appExit.get().exit());
       browserRouter = createBrowserRouter(appRoutes(() => browserRouter?.state));
     }
     return browserRouter;

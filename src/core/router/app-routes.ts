@@ -1,12 +1,13 @@
 // The app's locations, as one tree of paths: pages and the shell take paths from here, and the
 // router attaches a page to each node by its id. No page is imported here, so any page may use it.
-import { matchRoutes } from 'react-router';
+import { generatePath, matchRoutes } from 'react-router';
 
 export const AppRoutes = {
   launch: '/launch',
   launchAgreement: '/launch/agreement',
   home: '/home',
   quickAdd: '/home/quick-add',
+  homeEdit: '/home/edit/:id',
   stats: '/stats',
   budget: '/budget',
   me: '/me',
@@ -15,7 +16,9 @@ export const AppRoutes = {
   meNotifications: '/me/notifications',
   mePermissions: '/me/permissions',
   meBackup: '/me/backup',
+  meImport: '/me/import',
   search: '/search',
+  searchEdit: '/search/edit/:id',
   export: '/export',
   categories: '/categories',
   agreement: '/agreement',
@@ -27,6 +30,7 @@ export type AppRouteId =
   | 'shell'
   | 'home'
   | 'quick-add'
+  | 'home-edit'
   | 'stats'
   | 'budget'
   | 'me'
@@ -35,7 +39,9 @@ export type AppRouteId =
   | 'me-notifications'
   | 'me-permissions'
   | 'me-backup'
+  | 'me-import'
   | 'search'
+  | 'search-edit'
   | 'export'
   | 'categories'
   | 'agreement';
@@ -56,7 +62,14 @@ export const appRouteTree: AppRouteNode[] = [
   {
     id: 'shell',
     children: [
-      { id: 'home', path: AppRoutes.home, children: [{ id: 'quick-add', path: AppRoutes.quickAdd }] },
+      {
+        id: 'home',
+        path: AppRoutes.home,
+        children: [
+          { id: 'quick-add', path: AppRoutes.quickAdd },
+          { id: 'home-edit', path: AppRoutes.homeEdit },
+        ],
+      },
       { id: 'stats', path: AppRoutes.stats },
       { id: 'budget', path: AppRoutes.budget },
       {
@@ -68,11 +81,12 @@ export const appRouteTree: AppRouteNode[] = [
           { id: 'me-notifications', path: AppRoutes.meNotifications },
           { id: 'me-permissions', path: AppRoutes.mePermissions },
           { id: 'me-backup', path: AppRoutes.meBackup },
+          { id: 'me-import', path: AppRoutes.meImport },
         ],
       },
     ],
   },
-  { id: 'search', path: AppRoutes.search },
+  { id: 'search', path: AppRoutes.search, children: [{ id: 'search-edit', path: AppRoutes.searchEdit }] },
   { id: 'export', path: AppRoutes.export },
   { id: 'categories', path: AppRoutes.categories },
   { id: 'agreement', path: AppRoutes.agreement },
@@ -83,6 +97,11 @@ export const agreementOpeners = [
   { opener: AppRoutes.launch, agreement: AppRoutes.launchAgreement },
   { opener: AppRoutes.me, agreement: AppRoutes.meAgreement },
 ] as const;
+
+/** Where the entry `id` is edited, over the list (home or search) it was opened from. */
+export function txnEditLocation(opener: typeof AppRoutes.home | typeof AppRoutes.search, id: string): string {
+  return generatePath(opener === AppRoutes.home ? AppRoutes.homeEdit : AppRoutes.searchEdit, { id });
+}
 
 let loadedAt: string | null = null;
 
@@ -110,4 +129,18 @@ export function postLaunchLocation(loaded: string = initialAppLocation()): strin
   const pathname = new URL(loaded, 'http://app.invalid').pathname;
   if (pathname === AppRoutes.launch || pathname.startsWith(`${AppRoutes.launch}/`)) return AppRoutes.home;
   return isAppPage(pathname) ? loaded : AppRoutes.home;
+}
+
+/**
+ * The post-launch location with the pages that lead to it, the home page first: a tab's page
+ * above the home page, a page pushed within a tab above that tab's page.
+ */
+export function postLaunchTrail(loaded: string = initialAppLocation()): string[] {
+  const location = postLaunchLocation(loaded);
+  const pathname = new URL(location, 'http://app.invalid').pathname;
+  const below = (matchRoutes(appRouteTree, pathname) ?? [])
+    .slice(0, -1)
+    .filter(({ route }) => route.path !== undefined && route.path !== AppRoutes.home)
+    .map((match) => match.pathname);
+  return pathname === AppRoutes.home ? [location] : [AppRoutes.home, ...below, location];
 }

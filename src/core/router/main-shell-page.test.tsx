@@ -1,11 +1,12 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createBrowserRouter, type RouteObject, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '@/core/theme/app-theme';
-import { postLaunchLocation } from './app-routes';
+import { postLaunchLocation, postLaunchTrail } from './app-routes';
 import { currentTabIndex, MainShellPage } from './main-shell-page';
+import { historyIndex } from './page-navigation';
 import { PushedPageHost, TRANSITION_MS, useClosePushedPage } from './pushed-page-host';
 
 describe('currentTabIndex', () => {
@@ -37,6 +38,17 @@ describe('postLaunchLocation', () => {
   ])('a page loaded at %s continues at %s', (loaded, next) => {
     expect(postLaunchLocation(loaded)).toBe(next);
   });
+
+  it.each([
+    ['/', ['/home']],
+    ['/budget', ['/home', '/budget']],
+    ['/home/quick-add', ['/home', '/home/quick-add']],
+    ['/me/backup', ['/home', '/me', '/me/backup']],
+    ['/me/agreement?title=a&url=b', ['/home', '/me', '/me/agreement?title=a&url=b']],
+    ['/search?keyword=1', ['/home', '/search?keyword=1']],
+  ])('the launch gate leads to %s over the pages a user passes on the way', (loaded, trail) => {
+    expect(postLaunchTrail(loaded)).toEqual(trail);
+  });
 });
 
 /** A base page with state of its own, to show it stays mounted under a pushed page. */
@@ -58,59 +70,121 @@ function PushedPage() {
   );
 }
 
-function renderShell(entries: string[]) {
-  const router = createMemoryRouter(
-    [
+const shellRoutes: RouteObject[] = [
+  {
+    element: <MainShellPage />,
+    children: [
       {
-        element: <MainShellPage />,
-        children: [
-          {
-            path: '/home',
-            element: (
-              <PushedPageHost base={<CounterPage />} parentPath="/home" transition="slide-up" zIndex={10} />
-            ),
-            children: [{ path: 'quick-add', element: <PushedPage /> }],
-          },
-          { path: '/stats', element: <p>stats page</p> },
-          { path: '/budget', element: <p>budget page</p> },
-          { path: '/me', element: <p>me page</p> },
-        ],
+        path: '/home',
+        element: (
+          <PushedPageHost base={<CounterPage />} parentPath="/home" transition="slide-up" zIndex={10} />
+        ),
+        children: [{ path: 'quick-add', element: <PushedPage /> }],
       },
-      { path: '/search', element: <p>search page</p> },
+      { path: '/stats', element: <p>stats page</p> },
+      { path: '/budget', element: <p>budget page</p> },
+      {
+        path: '/me',
+        element: <PushedPageHost base={<p>me page</p>} parentPath="/me" transition="page" zIndex={10} />,
+        children: [{ path: 'theme', element: <PushedPage /> }],
+      },
     ],
-    { initialEntries: entries, initialIndex: entries.length - 1 },
-  );
+  },
+  { path: '/search', element: <p>search page</p> },
+];
+
+let router: ReturnType<typeof createBrowserRouter> | null = null;
+
+afterEach(() => {
+  router?.dispose();
+  router = null;
+});
+
+/** The shell on the browser's history, at the last of `entries`, the first one at index 0. */
+async function renderShell(entries: string[]) {
+  window.history.replaceState(null, '', entries[0]);
+  const shown = createBrowserRouter(shellRoutes);
+  router = shown;
   render(
     <ThemeProvider theme={AppTheme.light()}>
-      <RouterProvider router={router} />
+      <RouterProvider router={shown} />
     </ThemeProvider>,
   );
-  return router;
+  for (const entry of entries.slice(1)) await act(async () => shown.navigate(entry));
+  return shown;
 }
+
+/** The browser's back button, until the traversal has landed. */
+async function back() {
+  await act(async () => {
+    window.history.back();
+    await vi.advanceTimersByTimeAsync(10);
+  });
+}
+
+const passTransition = () => act(async () => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+
+const tapTab = async (label: string) => {
+  fireEvent.click(screen.getByRole('button', { name: label }));
+  await act(async () => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+};
 
 const selectedTab = () =>
   screen.getByRole('navigation', { name: '主导航' }).querySelector('[aria-current="page"]');
 
 describe('MainShellPage', () => {
-  it('shows the four tabs in order and replaces the location on a tap', async () => {
-    const router = renderShell(['/home']);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the four tabs in order', async () => {
+    await renderShell(['/home']);
     const labels = screen.getAllByRole('button').map((b) => b.textContent);
     expect(labels.slice(-4)).toEqual(['首页', '统计', '预算', '我的']);
-    fireEvent.click(screen.getByRole('button', { name: '预算' }));
-    expect(await screen.findByText('budget page')).toBeInTheDocument();
-    expect(router.state.historyAction).toBe('REPLACE');
-    expect(selectedTab()).toHaveTextContent('预算');
   });
 
-  it('keeps 首页 selected while quick add lies over the home page', () => {
-    renderShell(['/home', '/home/quick-add']);
+  it.each([
+    ['from the home page', ['/home'], '统计', '/stats'],
+    ['from another tab', ['/home', '/stats'], '预算', '/budget'],
+    ['over quick add', ['/home', '/home/quick-add'], '统计', '/stats'],
+    ['from a page pushed within a tab', ['/home', '/me', '/me/theme'], '统计', '/stats'],
+    ['from a first page other than the home page', ['/stats'], '预算', '/budget'],
+  ])(
+    'a tab tapped %s lies right above the home page, so back goes to 首页',
+    async (_, entries, tab, path) => {
+      const shown = await renderShell(entries);
+      await tapTab(tab);
+      expect(shown.state.location.pathname).toBe(path);
+      expect(historyIndex()).toBe(1);
+      expect(selectedTab()).toHaveTextContent(tab);
+      await back();
+      await passTransition();
+      expect(shown.state.location.pathname).toBe('/home');
+      expect(selectedTab()).toHaveTextContent('首页');
+    },
+  );
+
+  it.each([
+    ['another tab', ['/home', '/stats']],
+    ['a page pushed within a tab', ['/home', '/me', '/me/theme']],
+    ['quick add', ['/home', '/home/quick-add']],
+  ])('首页 tapped on %s goes back down to the home page', async (_, entries) => {
+    const shown = await renderShell(entries);
+    await tapTab('首页');
+    await passTransition();
+    expect(shown.state.location.pathname).toBe('/home');
+    expect(historyIndex()).toBe(0);
+    expect(screen.queryByText('close pushed')).not.toBeInTheDocument();
+  });
+
+  it('keeps 首页 selected while quick add lies over the home page', async () => {
+    await renderShell(['/home', '/home/quick-add']);
     expect(screen.getByText('close pushed')).toBeInTheDocument();
     expect(screen.getByText('home 0')).toBeInTheDocument();
     expect(selectedTab()).toHaveTextContent('首页');
   });
 
-  it('has no bottom bar on a root page', () => {
-    renderShell(['/search']);
+  it('has no bottom bar on a root page', async () => {
+    await renderShell(['/search']);
     expect(screen.getByText('search page')).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).not.toBeInTheDocument();
   });
@@ -118,10 +192,7 @@ describe('MainShellPage', () => {
 
 describe('PushedPageHost', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    window.history.replaceState(null, '');
-  });
+  afterEach(() => vi.useRealTimers());
 
   const pushed = () => document.querySelector('[data-pushed-page]') as HTMLElement | null;
 
@@ -132,66 +203,71 @@ describe('PushedPageHost', () => {
   };
 
   it('slides in over 300 ms on the ease-out cubic curve, and out by the same curve reversed', async () => {
-    renderShell(['/home', '/home/quick-add']);
+    await renderShell(['/home', '/home/quick-add']);
     expect(animationOfPushedPage()).toMatch(/300ms cubic-bezier\(0\.215, ?0\.61, ?0\.355, ?1\) both/);
     fireEvent.click(screen.getByText('close pushed'));
     expect(animationOfPushedPage()).toMatch(/300ms cubic-bezier\(0\.215, ?0\.61, ?0\.355, ?1\) reverse both/);
   });
 
   it.each([
-    ['nothing of the app below: goes to the parent', null, '/home', 'REPLACE'],
-    ['an app page below: pops', { idx: 1 }, '/home', 'POP'],
-  ])('closing runs the exit first, then navigates (%s)', async (_, historyState, path, action) => {
-    window.history.replaceState(historyState, '');
-    const router = renderShell(['/home', '/home/quick-add']);
-    fireEvent.click(screen.getByText('home 0'));
+    ['nothing of the app below: goes to the parent', ['/home/quick-add'], 'REPLACE'],
+    ['an app page below: pops', ['/home', '/home/quick-add'], 'POP'],
+  ])('closing runs the exit first, then navigates (%s)', async (_, entries, action) => {
+    const shown = await renderShell(entries);
     fireEvent.click(screen.getByText('close pushed'));
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS - 1));
-    expect(router.state.location.pathname).toBe('/home/quick-add');
+    expect(shown.state.location.pathname).toBe('/home/quick-add');
     expect(pushed()).not.toBeNull();
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(router.state.location.pathname).toBe(path);
-    expect(router.state.historyAction).toBe(action);
+    await act(async () => vi.advanceTimersByTimeAsync(TRANSITION_MS));
+    expect(shown.state.location.pathname).toBe('/home');
+    expect(shown.state.historyAction).toBe(action);
     expect(pushed()).toBeNull();
-    // The page below kept its state all along.
-    expect(screen.getByText('home 1')).toBeInTheDocument();
+  });
+
+  it('the page below keeps its state, is out of reach while covered and gets the focus back', async () => {
+    const shown = await renderShell(['/home']);
+    const opener = screen.getByText('home 0');
+    fireEvent.click(opener);
+    opener.focus();
+    await act(async () => shown.navigate('/home/quick-add'));
+    expect(screen.getByText('home 1').closest('[inert]')).not.toBeNull();
+    expect(document.activeElement).toBe(pushed());
+
+    fireEvent.click(screen.getByText('close pushed'));
+    await act(async () => vi.advanceTimersByTimeAsync(TRANSITION_MS * 2));
+    expect(pushed()).toBeNull();
+    expect(screen.getByText('home 1').closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 
   it('a back navigation keeps the page on screen for its exit, then removes it', async () => {
-    const router = renderShell(['/home', '/home/quick-add']);
-    await act(async () => router.navigate(-1));
-    expect(router.state.location.pathname).toBe('/home');
-    expect(screen.getByText('close pushed')).toBeInTheDocument();
-    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
-    expect(screen.queryByText('close pushed')).not.toBeInTheDocument();
+    const shown = await renderShell(['/home', '/home/quick-add']);
+    await back();
+    expect(shown.state.location.pathname).toBe('/home');
+    expect(pushed()).not.toBeNull();
+    await passTransition();
+    expect(pushed()).toBeNull();
   });
 
   it('can be closed again after an earlier visit was left by back', async () => {
-    const router = renderShell(['/home', '/home/quick-add']);
-    await act(async () => router.navigate(-1));
-    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
-    await act(async () => router.navigate('/home/quick-add'));
+    const shown = await renderShell(['/home', '/home/quick-add']);
+    await back();
+    await passTransition();
+    await act(async () => shown.navigate('/home/quick-add'));
     fireEvent.click(screen.getByText('close pushed'));
-    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
-    expect(router.state.location.pathname).toBe('/home');
+    await act(async () => vi.advanceTimersByTimeAsync(TRANSITION_MS * 2));
+    expect(shown.state.location.pathname).toBe('/home');
+    expect(historyIndex()).toBe(0);
   });
 
   it('a back during its own exit leaves the page once, not twice', async () => {
-    window.history.replaceState({ idx: 2 }, '');
-    const router = renderShell(['/stats', '/home', '/home/quick-add']);
+    const shown = await renderShell(['/stats', '/home', '/home/quick-add']);
     fireEvent.click(screen.getByText('close pushed'));
     await act(async () => vi.advanceTimersByTime(TRANSITION_MS / 2));
-    await act(async () => router.navigate(-1));
-    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
-    expect(router.state.location.pathname).toBe('/home');
-    expect(screen.queryByText('close pushed')).not.toBeInTheDocument();
-  });
-
-  it('a tap on the selected tab closes the pushed page', async () => {
-    const router = renderShell(['/home', '/home/quick-add']);
-    fireEvent.click(screen.getByRole('button', { name: '首页' }));
-    await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
-    expect(router.state.location.pathname).toBe('/home');
+    await back();
+    await passTransition();
+    await passTransition();
+    expect(shown.state.location.pathname).toBe('/home');
     expect(screen.queryByText('close pushed')).not.toBeInTheDocument();
   });
 });

@@ -8,9 +8,12 @@ import InsertChartRounded from '@mui/icons-material/InsertChartRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { Box, ButtonBase, useTheme } from '@mui/material';
+import { useCallback } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { u } from '@/core/theme/units';
 import { AppRoutes } from './app-routes';
+import { goBackInHistory } from './history-entries';
+import { historyIndex } from './page-navigation';
 
 interface NavItem {
   icon: SvgIconComponent;
@@ -37,10 +40,39 @@ export function currentTabIndex(location: string): number {
   return Math.max(index, 0);
 }
 
+/**
+ * Tab taps keep the home page at the bottom of the app's history with at most one tab page above
+ * it, so back on any other tab goes to 首页, and back on 首页 leaves the app. A tap replaces the tab
+ * page above the home page (and whatever was pushed over it); 首页 goes back down to the home page.
+ */
+function useGoToTab(): (location: string) => Promise<void> {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  return useCallback(
+    async (location: string) => {
+      const index = historyIndex();
+      if (location === AppRoutes.home) {
+        if (index > 0) await goBackInHistory(index);
+        else await navigate(AppRoutes.home, { replace: true });
+        return;
+      }
+      if (index === 0) {
+        // The app's first page is the home page; should it be another one, the home page goes below.
+        if (pathname !== AppRoutes.home) await navigate(AppRoutes.home, { replace: true });
+        await navigate(location);
+        return;
+      }
+      if (index > 1) await goBackInHistory(index - 1);
+      await navigate(location, { replace: true });
+    },
+    [navigate, pathname],
+  );
+}
+
 /** The current tab page above the four-tab bottom bar. */
 export function MainShellPage() {
   const location = useLocation();
-  const navigate = useNavigate();
+  const goToTab = useGoToTab();
   const theme = useTheme();
   const selected = currentTabIndex(location.pathname + location.search);
   const colors = theme.palette.bottomNav;
@@ -76,8 +108,8 @@ export function MainShellPage() {
             <ButtonBase
               key={item.location}
               aria-current={isSelected ? 'page' : undefined}
-              // Replacing the stack: a tap on the selected tab also closes a page lying on top of it.
-              onClick={() => navigate(item.location, { replace: true })}
+              // A tap on the selected tab also closes a page lying on top of it.
+              onClick={() => void goToTab(item.location)}
               sx={{
                 flex: 1,
                 flexDirection: 'column',

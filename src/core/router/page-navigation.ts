@@ -1,20 +1,40 @@
 import { useCallback } from 'react';
-import { useNavigate } from 'react-router';
+import { type NavigateFunction, useNavigate } from 'react-router';
+import { postLaunchTrail } from './app-routes';
+import { goBackInHistory, historySettled } from './history-entries';
+
+/** The router's index of the current entry: 0 for the app's first page. */
+export function historyIndex(): number {
+  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : 0;
+}
 
 /**
  * Whether going back stays inside the app. A page reached by a cold start (every page load
  * passes the launch gate, which replaces itself) has nothing of ours below it.
  */
 export function canPop(): boolean {
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  return typeof idx === 'number' && idx > 0;
+  return historyIndex() > 0;
 }
 
 /** Back when there is an app page below, else a replacing go to `fallback`. */
 export function usePopOr(fallback: string): () => void {
   const navigate = useNavigate();
   return useCallback(() => {
-    if (canPop()) navigate(-1);
-    else navigate(fallback, { replace: true });
+    if (canPop()) void goBackInHistory(1);
+    else void navigate(fallback, { replace: true });
   }, [navigate, fallback]);
+}
+
+/**
+ * The launch gate's way into the app: the page to continue at, with the pages that lead to it
+ * below it (the home page first), so back walks down to the home page as if the user had come
+ * there by taps.
+ */
+export async function enterApp(navigate: NavigateFunction, trail = postLaunchTrail()): Promise<void> {
+  // A splash that has just gone may still be leaving its history entry.
+  await historySettled();
+  const [first, ...rest] = trail;
+  await navigate(first, { replace: true });
+  for (const location of rest) await navigate(location);
 }

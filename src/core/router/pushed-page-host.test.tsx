@@ -36,16 +36,10 @@ function renderHost(entries: string[]) {
   return router;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // An app page lies below, so closing pops.
-  window.history.replaceState({ idx: 2 }, '');
-});
+// On a memory router the browser's history holds no page of the app, so a close goes to the parent.
+beforeEach(() => vi.useFakeTimers());
 
-afterEach(() => {
-  vi.useRealTimers();
-  window.history.replaceState(null, '');
-});
+afterEach(() => vi.useRealTimers());
 
 it('a page opened again while the last visit slides away is a fresh page', async () => {
   const router = renderHost(['/stats', '/home', '/home/quick-add']);
@@ -70,11 +64,12 @@ it('a close from a visit that already left by back navigates nowhere', async () 
   expect(screen.queryByText('close form')).toBeNull();
 });
 
-it('while a visit slides away on its own close, the page below takes no taps', async () => {
+it('while a visit is shown and while it slides away, the page below takes no taps', async () => {
   renderHost(['/stats', '/home', '/home/quick-add']);
   const home = screen.getByText('home');
-  expect(home.closest('[inert]')).toBeNull();
+  expect(home.closest('[inert]')).not.toBeNull();
   fireEvent.click(screen.getByText('close form'));
+  await act(async () => vi.advanceTimersByTime(TRANSITION_MS / 2));
   expect(home.closest('[inert]')).not.toBeNull();
   await act(async () => vi.advanceTimersByTime(TRANSITION_MS));
   expect(home.closest('[inert]')).toBeNull();
@@ -120,10 +115,14 @@ it('a page pushed on the root navigator covers the shell; a page pushed within t
   await act(async () => router.navigate('/me/theme'));
   expect(shell).toContainElement(screen.getByText('theme'));
 
+  expect(shell.closest('[inert]')).toBeNull();
+
   await act(async () => router.navigate('/me/agreement'));
   const document = screen.getByText('document');
   expect(shell).not.toContainElement(document);
   expect(document.closest('[data-pushed-page]')).not.toBeNull();
-  // The tab below stays mounted.
+  // The tab below stays mounted, out of reach with the whole shell, tab bar included.
   expect(shell).toContainElement(screen.getByText('me'));
+  expect(shell.closest('[inert]')).not.toBeNull();
+  expect(document.closest('[inert]')).toBeNull();
 });

@@ -7,17 +7,21 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate, useOutlet } from 'react-router';
+import { goBackInHistory } from './history-entries';
 import { canPop } from './page-navigation';
 
 // A page pushed on top of another is a child route drawn over its parent, so the page below
 // stays mounted with its state (the home list, the launch gate's running consent loop).
 
 export const TRANSITION_MS = 300;
+/** How long a page that replaced another may take to show its title, which then takes the focus. */
+const TITLE_WAIT_MS = 2000;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 export type PushTransition = 'slide-up' | 'page';
@@ -37,21 +41,89 @@ const animations: Record<PushTransition, { enter: string; exit: string }> = {
 
 // Lays out nothing itself: the base page sizes against the host's parent.
 const BaseLayer = styled('div')({ display: 'contents' });
+// A title holds the focus only as the place where reading starts; it is no control to ring.
+const quietTitleFocus = { '& h1[tabindex="-1"]:focus': { outline: 'none' } } as const;
+const AppLayer = styled(BaseLayer)(quietTitleFocus);
 
 const CloseContext = createContext<(() => void) | null>(null);
 
 // Where pages pushed on the root navigator from inside the shell are drawn: after the whole app,
 // so they cover the shell with its bottom bar instead of being framed by the shell's content area.
 // Without a layer (a page rendered on its own) they go to the end of the document.
-const RootLayerContext = createContext<HTMLElement | null | undefined>(undefined);
+const RootLayerContext = createContext<RootLayer | undefined>(undefined);
 
-/** Wraps the app's pages and gives pages pushed on the root navigator their place above them all. */
+interface RootLayer {
+  readonly element: HTMLElement | null;
+  /** Counts a page drawn on the layer while it is shown: the app beneath is out of reach then. */
+  cover(): () => void;
+}
+
+/** Whether the focus is nowhere: its element went away (with its page) or nothing took it yet. */
+function focusIsLost(): boolean {
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
+/** Focuses a page's title as where reading starts, focusable from script only (no tab stop). */
+function focusTitle(title: HTMLElement): void {
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+/**
+ * Wraps the app's pages and gives pages pushed on the root navigator their place above them all.
+ * A page that replaces another (a root page opened, or left by back) takes the focus its
+ * predecessor lost with it, so reading goes on from the new page's title.
+ */
 export function RootPageLayer({ children }: { children: ReactNode }) {
-  const [layer, setLayer] = useState<HTMLElement | null>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [covering, setCovering] = useState(0);
+  const app = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<Element | null>(null);
+  const { key } = useLocation();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each arrival at a location
+  useEffect(() => {
+    const pages = app.current;
+    const leftWithPage = lastFocused.current !== null && !lastFocused.current.isConnected;
+    if (!pages || covering || !focusIsLost() || !leftWithPage) return;
+    // The new page may still be loading its parts: its title is focused once it is there.
+    const focusArrivedTitle = () => {
+      const title = pages.querySelector<HTMLElement>('h1');
+      if (title && focusIsLost()) focusTitle(title);
+      return title !== null;
+    };
+    if (focusArrivedTitle()) return;
+    const arrival = new MutationObserver(() => focusArrivedTitle() && arrival.disconnect());
+    arrival.observe(pages, { childList: true, subtree: true });
+    const limit = setTimeout(() => arrival.disconnect(), TITLE_WAIT_MS);
+    return () => {
+      arrival.disconnect();
+      clearTimeout(limit);
+    };
+  }, [key]);
+
+  const layer = useMemo<RootLayer>(
+    () => ({
+      element,
+      cover: () => {
+        setCovering((count) => count + 1);
+        return () => setCovering((count) => count - 1);
+      },
+    }),
+    [element],
+  );
   return (
     <RootLayerContext.Provider value={layer}>
-      {children}
-      <div ref={setLayer} data-root-page-layer="" />
+      <AppLayer
+        ref={app}
+        inert={covering > 0}
+        onFocus={(event) => {
+          lastFocused.current = event.target;
+        }}
+      >
+        {children}
+      </AppLayer>
+      <div ref={setElement} data-root-page-layer="" />
     </RootLayerContext.Provider>
   );
 }
@@ -112,6 +184,8 @@ export function PushedPageHost({
   const closeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The visit whose exit has already played, so leaving its route must not play it again.
   const exitPlayed = useRef<string | null>(null);
+  // What had the focus in the page below, to give it back once the pushed page is gone.
+  const focusedBelow = useRef<HTMLElement | null>(null);
 
   const cancelClose = useCallback(() => {
     clearTimeout(closeTimer.current);
@@ -155,20 +229,37 @@ export function PushedPageHost({
         closeTimer.current = undefined;
         if (openKeyNow.current !== key) return;
         exitPlayed.current = key;
-        if (canPop()) navigate(-1);
-        else navigate(parentPath, { replace: true });
+        if (canPop()) void goBackInHistory(1);
+        else void navigate(parentPath, { replace: true });
       }, TRANSITION_MS);
     },
     [navigate, parentPath],
   );
 
   const shown = openChild ?? leaving;
+  const covered = shown !== null;
   const closing = shown !== null && (openChild === null || closingKey === shown.key);
+
+  useEffect(() => {
+    if (covered) return;
+    const opener = focusedBelow.current;
+    // Unless the user has put the focus somewhere since, it goes back to what opened the page.
+    if (opener?.isConnected && focusIsLost()) opener.focus({ preventScroll: true });
+  }, [covered]);
+
   return (
     <>
-      {/* While the child slides away on its own close, the page below takes no taps: a tap there
-          (the home page's 记一笔) would open the child again in the middle of leaving it. */}
-      <BaseLayer inert={closingKey !== null && closingKey === openKey}>{base}</BaseLayer>
+      {/* A pushed page covers the page below, which is out of reach meanwhile: no focus, nothing
+          for assistive technology, no taps, also while the child slides away (a tap on the home
+          page's 记一笔 would open the child again in the middle of leaving it). */}
+      <BaseLayer
+        inert={covered}
+        onFocus={(event) => {
+          focusedBelow.current = event.target instanceof HTMLElement ? event.target : null;
+        }}
+      >
+        {base}
+      </BaseLayer>
       {shown !== null && (
         <PushedPage
           key={shown.key}
@@ -205,9 +296,20 @@ function PushedPage({
 }) {
   const closeThisVisit = useCallback(() => close(visit), [close, visit]);
   const rootLayer = useContext(RootLayerContext);
+  const frame = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => (onRoot ? rootLayer?.cover() : undefined), [onRoot, rootLayer]);
+
+  useEffect(() => {
+    // Arriving, the focus moves to the page's title (or the page itself), where reading starts.
+    const page = frame.current;
+    if (page) focusTitle(page.querySelector<HTMLElement>('h1') ?? page);
+  }, []);
+
   const page = (
     <CloseContext.Provider value={closeThisVisit}>
       <Box
+        ref={frame}
         data-pushed-page={transition}
         sx={{
           position: 'fixed',
@@ -215,6 +317,8 @@ function PushedPage({
           zIndex,
           bgcolor: 'background.default',
           overflow: 'hidden',
+          outline: 'none',
+          ...quietTitleFocus,
           animation: closing
             ? `${animations[transition].exit} ${TRANSITION_MS}ms ${EASE_OUT_CUBIC} reverse both`
             : `${animations[transition].enter} ${TRANSITION_MS}ms ${EASE_OUT_CUBIC} both`,
@@ -227,6 +331,6 @@ function PushedPage({
   );
   if (!onRoot) return page;
   // The layer's element exists from the app's first commit; until then there is nowhere to draw.
-  if (rootLayer === null) return null;
-  return createPortal(page, rootLayer ?? document.body);
+  if (rootLayer?.element === null) return null;
+  return createPortal(page, rootLayer?.element ?? document.body);
 }

@@ -7,6 +7,7 @@ import { isJsonObject, memberText, textForm } from '@/core/network/json-values';
 import { HostChannelNames, hostChannels, type MethodChannel } from '@/core/platform/host-channel';
 import { Settings } from '@/core/storage/settings';
 import type { Stream } from '@/core/utils/stream';
+import { withinTimeLimit } from '@/core/utils/time-limit';
 import { DeviceInfoService } from './device-info-service';
 import { InitService } from './init-service';
 
@@ -45,11 +46,7 @@ class PendingOutcome {
 
 /** The outcome, or null when `ms` pass first. */
 function withinMs(outcome: PendingOutcome, ms: number): Promise<boolean | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), ms);
-  });
-  return Promise.race([outcome.value, expired]).finally(() => clearTimeout(timer));
+  return withinTimeLimit(outcome.value, ms, () => null);
 }
 
 export interface ToBidBridgeDependencies {
@@ -451,12 +448,9 @@ export const ToBidAdService = {
   showRewardedSlot(): Promise<boolean> {
     return adLayer.get().showRewarded();
   },
-  showInterstitialSlot: () => toBidBridge.showInterstitialSlot(),
-  loadNative: (slotCode: string) => toBidBridge.loadNative(slotCode),
-  reportNativeShow: (token: string, slotCode: string) => toBidBridge.reportNativeShow(token, slotCode),
-  reportNativeClick: (token: string, slotCode: string) => toBidBridge.reportNativeClick(token, slotCode),
-  openNativeAdPage: (token: string, slotCode: string) => toBidBridge.openNativeAdPage(token, slotCode),
-  disposeNative: (token: string) => toBidBridge.disposeNative(token),
-  timeSinceLastSplash: () => toBidBridge.timeSinceLastSplash(),
-  closedBannerSlots: toBidBridge.closedBannerSlots,
+  loadNative: (slotCode: string) => adLayer.get().loadNative(slotCode),
+  reportNativeShow: (token: string, slotCode: string) => adLayer.get().reportNativeShow(token, slotCode),
+  reportNativeClick: (token: string, slotCode: string) => adLayer.get().reportNativeClick(token, slotCode),
+  openNativeAdPage: (token: string, slotCode: string) => adLayer.get().openNativeAdPage(token, slotCode),
+  disposeNative: (token: string) => adLayer.get().disposeNative(token),
 };

@@ -1,5 +1,6 @@
 // Opens the app's four boxes once at start-up and seeds the built-in categories into an empty
 // category box. Either every box is open and ready, or `init` fails and leaves none of them open.
+// A restore that the app's end cut short is finished, or dropped, before any record is read.
 
 import { APP_DOCUMENTS_DIR } from '@/core/platform/app-documents';
 import { DefaultCategories } from '@/data/models/default-categories';
@@ -39,10 +40,9 @@ export const BoxStoreSetup = {
     const store = new BoxStore(fileSystem, log ? { log } : undefined);
     await store.init(homeDir);
     for (const adapter of recordAdapters) store.registerAdapter(adapter);
-    const openings = await Promise.allSettled(Object.values(BoxNames).map((name) => store.openBox(name)));
     try {
-      const failed = openings.find((opening) => opening.status === 'rejected');
-      if (failed) throw failed.reason;
+      // Together, so that a restore cut short is settled before any box is read.
+      await store.openBoxes(Object.values(BoxNames));
       await _seedDefaultCategoriesIfNeeded(store);
     } catch (error) {
       // Release the boxes that did open, so their locks do not outlive the failed start.

@@ -57,6 +57,7 @@ describe('dates', () => {
     expect(FormatUtils.dateShort(d)).toBe('3月7日');
     expect(FormatUtils.dateShort(new Date(2025, 11, 25))).toBe('12月25日');
     expect(FormatUtils.month(new Date(2025, 2, 31, 23, 59))).toBe('2025年3月');
+    expect(FormatUtils.fullDateTime(new Date(2026, 11, 20, 14, 5))).toBe('2026年12月20日 14:05');
   });
 
   const now = new Date(2025, 2, 7, 14, 0, 0);

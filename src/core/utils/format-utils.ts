@@ -74,6 +74,11 @@ export const FormatUtils = Object.freeze({
     return zh(date, 'M月d日');
   },
 
+  /** "2026年12月20日 14:05": a moment in full, as an entry's details give it. */
+  fullDateTime(date: Date): string {
+    return zh(date, 'yyyy年M月d日 HH:mm');
+  },
+
   /** "2025年3月". */
   month(date: Date): string {
     return zh(date, 'yyyy年M月');

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AdNativeSlotProps, adLayer } from '@/core/ads/ad-layer';
+import { type AdLayer, type AdNativeSlotProps, adLayer } from '@/core/ads/ad-layer';
 import { NativeAdPayload } from '@/core/ads/native-ad-payload';
-import { SlotDispatchService } from '@/core/ads/slot-dispatch-service';
-import { ToBidAdService } from '@/core/services/tobid-ad-service';
 import { installFakePlatform } from '@/test-support/fake-platform';
 import { noAdLayer } from '@/test-support/no-ad-layer';
 import { AdNativeSlot, SdkNativeSlot } from './ad-native-slot';
@@ -33,25 +32,25 @@ describe('AdNativeSlot', () => {
 });
 
 describe('SdkNativeSlot', () => {
-  let loadNative: ReturnType<typeof vi.spyOn>;
+  let loadNative: ReturnType<typeof vi.fn<AdLayer['loadNative']>>;
+  let shown: string[];
   let disposed: string[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     installFakePlatform();
+    shown = [];
     disposed = [];
-    loadNative = vi
-      .spyOn(ToBidAdService, 'loadNative')
-      .mockImplementation(async () => NativeAdPayload.fromMap({ title: '示例广告' }, 't-1'));
-    vi.spyOn(ToBidAdService, 'reportNativeShow').mockResolvedValue();
-    vi.spyOn(ToBidAdService, 'disposeNative').mockImplementation(async (token) => void disposed.push(token));
-    vi.spyOn(SlotDispatchService, 'markNativeShown').mockResolvedValue();
+    loadNative = vi.fn(async () => NativeAdPayload.fromMap({ title: '示例广告' }, 't-1'));
+    adLayer.install({
+      ...noAdLayer,
+      loadNative,
+      reportNativeShow: async (token) => void shown.push(token),
+      disposeNative: async (token) => void disposed.push(token),
+    });
   });
 
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.useRealTimers());
 
   const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
@@ -65,15 +64,41 @@ describe('SdkNativeSlot', () => {
     expect(loadNative).toHaveBeenCalledWith(NATIVE);
   });
 
-  it('stays empty for good once the card is closed', async () => {
+  it.each([
+    ['at once', 0],
+    ['after a delay', 1000],
+  ])(
+    'under StrictMode loads and reports once and releases the ad once, when it goes (%s)',
+    async (_, delay) => {
+      const { unmount } = render(
+        <StrictMode>
+          <SdkNativeSlot slotCode={NATIVE} loadDelayMs={delay} />
+        </StrictMode>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(delay));
+      expect(screen.getByText('示例广告')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(loadNative).toHaveBeenCalledTimes(1);
+      expect(shown).toEqual(['t-1']);
+      expect(disposed).toEqual([]);
+
+      unmount();
+      await settle();
+      expect(disposed).toEqual(['t-1']);
+    },
+  );
+
+  it('releases the ad when closed, stays empty for good, and releases it again when it goes', async () => {
     const { container, unmount } = render(<SdkNativeSlot slotCode={NATIVE} />);
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '关闭广告' }));
     expect(container).toBeEmptyDOMElement();
+    expect(disposed).toEqual(['t-1']);
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(container).toBeEmptyDOMElement();
     expect(loadNative).toHaveBeenCalledTimes(1);
     unmount();
+    await settle();
     expect(disposed).toEqual(['t-1', 't-1']);
   });
 
@@ -83,6 +108,7 @@ describe('SdkNativeSlot', () => {
     early.unmount();
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(loadNative).not.toHaveBeenCalled();
+    expect(disposed).toEqual([]);
 
     render(<SdkNativeSlot slotCode={NATIVE} loadDelayMs={1000} />);
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -90,13 +116,29 @@ describe('SdkNativeSlot', () => {
     expect(screen.getByText('示例广告')).toBeInTheDocument();
   });
 
+  it('releases, without showing, an ad that arrives after the slot went', async () => {
+    let answer: (payload: NativeAdPayload) => void = () => {};
+    loadNative.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { container, unmount } = render(<SdkNativeSlot slotCode={NATIVE} />);
+    unmount();
+    await settle();
+    answer(NativeAdPayload.fromMap({ title: '迟到的广告' }, 't-late'));
+    await settle();
+    expect(container).toBeEmptyDOMElement();
+    expect(shown).toEqual([]);
+    expect(disposed).toEqual(['t-late']);
+  });
+
   it.each([
     ['no ad', async () => null],
     ['a failed load', async () => Promise.reject(new TypeError('ill-typed'))],
   ])('takes no space with %s', async (_, answer) => {
     loadNative.mockImplementation(answer);
-    const { container } = render(<SdkNativeSlot slotCode={NATIVE} />);
+    const { container, unmount } = render(<SdkNativeSlot slotCode={NATIVE} />);
     await settle();
     expect(container).toBeEmptyDOMElement();
+    unmount();
+    await settle();
+    expect(disposed).toEqual([]);
   });
 });

@@ -24,6 +24,8 @@
  */
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { goBackInHistory } from '@/core/router/history-entries';
+import { useMounted } from '@/core/utils/use-mounted';
 
 export type CloseLayer<T> = (result: T | undefined) => void;
 
@@ -79,15 +81,25 @@ export function anyLayerOpen(): boolean {
   return openLayers.length > 0;
 }
 
+const layerWatchers = new Set<() => void>();
+
+/** Calls `listener` each time a layer opens or closes, on any page (for `useSyncExternalStore`). */
+export function watchLayers(listener: () => void): () => void {
+  layerWatchers.add(listener);
+  return () => layerWatchers.delete(listener);
+}
+
 function register(layer: OpenLayer): void {
   if (openLayers.length === 0) window.addEventListener('popstate', onPopState);
   openLayers.push(layer);
+  for (const watcher of [...layerWatchers]) watcher();
 }
 
 function unregister(layer: OpenLayer): void {
   const index = openLayers.indexOf(layer);
   if (index >= 0) openLayers.splice(index, 1);
   if (openLayers.length === 0) window.removeEventListener('popstate', onPopState);
+  for (const watcher of [...layerWatchers]) watcher();
 }
 
 /** Gives a new layer an entry of its own, one above the topmost layer open on this page entry. */
@@ -144,17 +156,15 @@ let nextLayerId = 1;
  */
 export function useDialogHost(): readonly [DialogHost, ReactNode] {
   const [layers, setLayers] = useState<readonly HostLayer[]>([]);
-  const alive = useRef(false);
+  const alive = useMounted();
   // Marks where the page renders the host, to read the page's stacking level from.
   const anchor = useRef<HTMLSpanElement>(null);
   // This host's open layers, to resolve them with nothing when the page goes away.
   const dropOwn = useRef(new Set<() => void>());
 
   useEffect(() => {
-    alive.current = true;
     const own = dropOwn.current;
     return () => {
-      alive.current = false;
       for (const drop of [...own]) drop();
     };
   }, []);
@@ -196,7 +206,7 @@ export function useDialogHost(): readonly [DialogHost, ReactNode] {
           }
           // The popstate that lands below the layer's entry settles it (and any layer above it).
           leaveLimit = setTimeout(settle, LEAVE_ENTRY_LIMIT_MS);
-          window.history.go(-(now.depth - layer.position.depth + 1));
+          void goBackInHistory(now.depth - layer.position.depth + 1);
         };
 
         register(layer);

@@ -1,15 +1,5 @@
 // Drawn when start-up or a page fails, possibly before any theme or store exists, so it relies on
-// nothing but React and inline styles.
-
-import { BoxLockedError } from '@/core/storage/box/box-errors';
-
-/** The text a start-up failure shows; the ledger open in another tab gets a plain explanation. */
-export function startUpErrorText(error: unknown): string {
-  if (error instanceof BoxLockedError || (error instanceof Error && error.name === 'BoxLockedError')) {
-    return '青檬小簿已在另一个窗口中打开';
-  }
-  return error instanceof Error ? error.message : String(error);
-}
+// nothing but React and inline styles. Its message is the user's text for the error (`userMessage`).
 
 export function FullPageError({ title, message }: { title: string; message: string }) {
   return (

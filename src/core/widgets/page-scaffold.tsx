@@ -5,17 +5,23 @@ import { u } from '@/core/theme/units';
 
 /**
  * A page with the app bar of the theme (centred title, optional back arrow) above a body that
- * scrolls on its own, so the app bar stays put.
+ * scrolls on its own, so the app bar stays put. The title takes the focus when the page is pushed.
  */
 export function PageScaffold({
   title,
   onBack,
   actions,
+  bodyLabel,
   children,
 }: {
   title: string;
   onBack?: () => void;
   actions?: ReactNode;
+  /**
+   * Names the scrolling body and makes it a focusable region: for a page with nothing focusable in
+   * its body, which the keyboard could not scroll otherwise.
+   */
+  bodyLabel?: string;
   children?: ReactNode;
 }) {
   const theme = useTheme();
@@ -28,13 +34,20 @@ export function PageScaffold({
               <ArrowBackIosNewRounded sx={{ fontSize: u(20) }} />
             </IconButton>
           )}
-          <Box component="h1" sx={{ ...theme.appBarTitle, m: 0 }}>
+          <Box component="h1" tabIndex={-1} sx={{ ...theme.appBarTitle, m: 0 }}>
             {title}
           </Box>
           {actions && <Box sx={{ position: 'absolute', right: u(4), display: 'flex' }}>{actions}</Box>}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      <Box
+        role={bodyLabel ? 'region' : undefined}
+        aria-label={bodyLabel}
+        tabIndex={bodyLabel ? 0 : undefined}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import { Portal, Snackbar, SnackbarContent } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { u } from '@/core/theme/units';
 import { anyLayerOpen } from './dialog-host';
+import { clearToastTop, type Span } from './toast-placement';
 
 export type ToastKind = 'info' | 'error';
 
@@ -45,11 +46,108 @@ export function ToastHost() {
   return <ToastView key={toast.id} toast={toast} />;
 }
 
+// What a tap can work: a toast laid over one hides it and what it says.
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input',
+  'select',
+  'textarea',
+  ...['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'slider', 'option', 'menuitem'].map(
+    (role) => `[role="${role}"]`,
+  ),
+].join(', ');
+
+/** The controls on screen that a tap reaches: not hidden, and not under a layer above them. */
+function reachableControls(toast: Element): Span[] {
+  const spans: Span[] = [];
+  for (const control of document.querySelectorAll(CONTROLS)) {
+    if (toast.contains(control)) continue;
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= window.innerHeight) continue;
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+    // The toast lets taps through, so what is hit there is what a tap would reach.
+    const hit = document.elementFromPoint?.(x, y);
+    if (hit && control.contains(hit)) spans.push(box);
+  }
+  return spans;
+}
+
+/**
+ * The top edge that keeps the `toast` element off every reachable control, or null while its usual
+ * place (as its styles put it) is clear. Placed again whenever the page may have moved under it:
+ * a change of the page, the end of a transition, a scroll, a new window or keyboard size.
+ */
+function useClearTop(toast: HTMLElement | null): number | null {
+  const [top, setTop] = useState<number | null>(null);
+  const placed = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (!toast) return;
+    // Its usual place, as the distance from the window's bottom: measured before any move.
+    const usualBox = toast.getBoundingClientRect();
+    const usualGap = window.innerHeight - usualBox.bottom;
+    const place = () => {
+      const box = toast.getBoundingClientRect();
+      const height = toast.offsetHeight;
+      const width = (toast.firstElementChild as HTMLElement | null)?.offsetWidth ?? box.width;
+      const left = box.left + (box.width - width) / 2;
+      const view = window.visualViewport;
+      const preferredTop = window.innerHeight - usualGap - height;
+      const next = clearToastTop(
+        {
+          preferredTop,
+          currentTop: placed.current ?? undefined,
+          height,
+          left,
+          right: left + width,
+          viewTop: view?.offsetTop ?? 0,
+          viewBottom: view ? view.offsetTop + view.height : window.innerHeight,
+        },
+        reachableControls(toast),
+      );
+      placed.current = Math.abs(next - preferredTop) < 0.5 ? null : next;
+      setTop(placed.current);
+    };
+    let frame = 0;
+    const schedule = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          place();
+        });
+    };
+    const changes = new MutationObserver((records) => {
+      if (records.some((record) => !toast.contains(record.target))) schedule();
+    });
+    changes.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const events: [EventTarget | undefined, string][] = [
+      [document, 'transitionend'],
+      [document, 'animationend'],
+      [document, 'scroll'],
+      [window, 'resize'],
+      [window.visualViewport ?? undefined, 'resize'],
+    ];
+    for (const [target, type] of events) target?.addEventListener(type, schedule, true);
+    place();
+    return () => {
+      changes.disconnect();
+      for (const [target, type] of events) target?.removeEventListener(type, schedule, true);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [toast]);
+  return top;
+}
+
 function ToastView({ toast }: { toast: Toast }) {
-  // Over an open dialog the toast sits near the bottom edge, below the centred dialog and its
-  // buttons; the bar and floating button it otherwise keeps clear of lie under the backdrop then.
+  // Over an open dialog the toast usually sits near the bottom edge, below the centred dialog and
+  // its buttons; the bar and floating button it otherwise keeps clear of lie under the backdrop then.
   // Taken once, so the toast does not jump when the dialog closes under it.
   const [low] = useState(anyLayerOpen);
+  // Held as state: the portal puts the toast on the page only after its own first render.
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  // Where the usual place would cover a button (a sheet's, one low on the page), it moves clear.
+  const clearTop = useClearTop(element);
   const close = () => {
     if (current?.id === toast.id) publish(null);
   };
@@ -58,16 +156,17 @@ function ToastView({ toast }: { toast: Toast }) {
   return (
     <Portal>
       <Snackbar
+        ref={setElement}
         open
         autoHideDuration={toast.long ? LONG_TOAST_MS : TOAST_MS}
         onClose={(_, reason) => reason !== 'clickaway' && close()}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // A toast only informs: taps go through it to the page (the home page's 记一笔 button lies
-        // under it right after a save, when the next entry is wanted).
+        // A toast only informs: taps go through it to the page.
         sx={{
           bottom: `calc(${u(low ? 24 : 96)} + env(safe-area-inset-bottom, 0px))`,
           pointerEvents: 'none',
         }}
+        style={clearTop === null ? undefined : { top: clearTop, bottom: 'auto' }}
       >
         <SnackbarContent
           role="status"

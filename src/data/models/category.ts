@@ -1,8 +1,18 @@
 // A spending or income category, built-in or the user's own, and the icon it is shown with.
 
-import { formatIsoLocal } from '@/core/utils/date-time';
 import { enumeration } from './enumeration';
-import { JsonFields } from './json-fields';
+import {
+  boolOr,
+  dateTime,
+  type FieldsOf,
+  int,
+  intOr,
+  type JsonOf,
+  member,
+  RecordDeclaration,
+  recordClass,
+  text,
+} from './record-fields';
 
 export const CategoryType = enumeration('expense', 'income');
 export type CategoryType = (typeof CategoryType.values)[number];
@@ -41,57 +51,27 @@ const ICON_BY_KEY: ReadonlyMap<string, CategoryIcon> = new Map(
 const OTHER_ICON = ICON_BY_KEY.get('other')!;
 const MAX_CODE_POINT = 0x10ffff;
 
-export interface CategoryFields {
-  readonly id: string;
-  readonly name: string;
+/** The fields of a category, in stored order. */
+export const categoryRecord = new RecordDeclaration('Category', {
+  id: text,
+  name: text,
   /** An icon key, the user's emoji, or (user categories only) a decimal code point. */
-  readonly icon: string;
+  icon: text,
   /** 32-bit ARGB colour. */
-  readonly colorValue: number;
-  readonly type: CategoryType;
-  readonly isSystem: boolean;
-  readonly isCustom: boolean;
+  colorValue: int,
+  /** Stored kinds other than expense read as income. */
+  type: member(CategoryType, 'lenient'),
+  isSystem: boolOr(false),
+  isCustom: boolOr(false),
   /** Position within its type. */
-  readonly sortOrder: number;
-  readonly createdAt: Date;
-}
+  sortOrder: intOr(0),
+  createdAt: dateTime,
+});
 
-export interface CategoryJson {
-  id: string;
-  name: string;
-  icon: string;
-  colorValue: number;
-  type: number;
-  isSystem: boolean;
-  isCustom: boolean;
-  sortOrder: number;
-  createdAt: string;
-}
+export type CategoryFields = FieldsOf<typeof categoryRecord.rules>;
+export type CategoryJson = JsonOf<typeof categoryRecord.rules>;
 
-export class Category implements CategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly icon: string;
-  readonly colorValue: number;
-  readonly type: CategoryType;
-  readonly isSystem: boolean;
-  readonly isCustom: boolean;
-  readonly sortOrder: number;
-  readonly createdAt: Date;
-
-  constructor(fields: CategoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.icon = fields.icon;
-    this.colorValue = fields.colorValue;
-    this.type = fields.type;
-    this.isSystem = fields.isSystem;
-    this.isCustom = fields.isCustom;
-    this.sortOrder = fields.sortOrder;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+export class Category extends recordClass(categoryRecord) {
   /** A copy with new display values; identity, kind and position are kept. */
   copyWith(changes: { name?: string; icon?: string; colorValue?: number }): Category {
     return new Category({
@@ -115,33 +95,8 @@ export class Category implements CategoryFields {
     return ICON_BY_KEY.get(this.icon) ?? OTHER_ICON;
   }
 
-  toJson(): CategoryJson {
-    return {
-      id: this.id,
-      name: this.name,
-      icon: this.icon,
-      colorValue: this.colorValue,
-      type: this.type.index,
-      isSystem: this.isSystem,
-      isCustom: this.isCustom,
-      sortOrder: this.sortOrder,
-      createdAt: formatIsoLocal(this.createdAt),
-    };
-  }
-
   /** Builds a category from its decoded JSON map; throws RecordJsonError on a broken map. */
   static fromJson(map: unknown): Category {
-    const f = new JsonFields('Category', map);
-    return new Category({
-      id: f.string('id'),
-      name: f.string('name'),
-      icon: f.string('icon'),
-      colorValue: f.int('colorValue'),
-      type: f.memberOr('type', CategoryType, CategoryType.expense),
-      isSystem: f.boolOr('isSystem', false),
-      isCustom: f.boolOr('isCustom', false),
-      sortOrder: f.intOr('sortOrder', 0),
-      createdAt: f.dateTime('createdAt'),
-    });
+    return new Category(categoryRecord.fromJson(map));
   }
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from '@/core/storage/box/box-store';
 import { MemoryFileSystem } from '@/core/storage/box/memory-file-system';
@@ -9,10 +10,14 @@ import { PeriodType, type Txn, TxnType } from './transaction';
 
 const HOME = '/ledger';
 
-/** Stores `value` with `writeAdapters`, then opens the box again with the real adapters. */
+/** The record adapters as they would be without lazy opening: every record built while the box opens. */
+const eagerAdapters = recordAdapters.map(({ lazy: _, ...adapter }) => adapter as TypeAdapter<unknown>);
+
+/** Stores `value` with `writeAdapters`, then opens the box again with `readAdapters` (the real ones). */
 async function storeAndReopen(
   value: unknown,
   writeAdapters: readonly TypeAdapter<unknown>[] = recordAdapters,
+  readAdapters: readonly TypeAdapter<unknown>[] = recordAdapters,
 ) {
   const fileSystem = new MemoryFileSystem();
   const writer = new BoxStore(fileSystem, { log: () => {} });
@@ -23,7 +28,7 @@ async function storeAndReopen(
 
   const reader = new BoxStore(fileSystem, { log: () => {} });
   await reader.init(HOME);
-  for (const adapter of recordAdapters) reader.registerAdapter(adapter);
+  for (const adapter of readAdapters) reader.registerAdapter(adapter);
   try {
     return (await reader.openBox('records')).get('k');
   } finally {
@@ -127,4 +132,67 @@ describe('record adapters', () => {
       ).rejects.toThrow(message);
     },
   );
+});
+
+describe('lazy opening of the records', () => {
+  const records: [TypeAdapter<unknown>, fc.Arbitrary<unknown>][] = [
+    [txnAdapter, fc.constantFrom(aTxn(), aTxn({ type: TxnType.transfer, sceneId: 's', note: '' }))],
+    [categoryAdapter, fc.constant(aCategory({ type: CategoryType.income }))],
+    [budgetAdapter, fc.constantFrom(aBudget(), aBudget({ categoryId: 'cat_eat' }))],
+  ];
+  const changeArb: fc.Arbitrary<FieldChange> = fc.oneof(
+    fc.constant('omit' as const),
+    fc.constant((w: RecordFieldWriter) => w.nullableText(0, null)),
+    fc.integer({ min: -2, max: 6 }).map((n) => (w: RecordFieldWriter) => w.int(0, n)),
+    fc.constant((w: RecordFieldWriter) => w.double(0, 2.5)),
+    fc.constant((w: RecordFieldWriter) => w.text(0, 'x')),
+    fc.constant((w: RecordFieldWriter) => w.bool(0, true)),
+    fc.constant((w: RecordFieldWriter) => w.dateTime(0, new Date(2025, 0, 1))),
+  );
+  /** A change written at field `index` in place of what the adapter writes there. */
+  const at = (index: number, change: FieldChange): FieldChange =>
+    change === 'omit'
+      ? change
+      : (w) =>
+          change(
+            new Proxy(w, {
+              get:
+                (target, method: keyof RecordFieldWriter) =>
+                (_: number, ...rest: unknown[]) =>
+                  (target[method] as (...args: unknown[]) => void)(index, ...rest),
+            }),
+          );
+
+  it('gives every record, or the error, that building every record at opening gives', async () => {
+    const outcome = (read: () => Promise<unknown>) =>
+      read().then(
+        (record) => ({ json: (record as { toJson(): unknown }).toJson() }),
+        (error: Error) => ({ error: error.message }),
+      );
+    await fc.assert(
+      fc.asyncProperty(
+        fc
+          .constantFrom(...records)
+          .chain(([adapter, record]) =>
+            fc.tuple(
+              fc.constant(adapter),
+              record,
+              fc.dictionary(fc.nat({ max: 13 }).map(String), changeArb, { maxKeys: 3 }),
+            ),
+          ),
+        async ([adapter, record, changes]) => {
+          const placed = Object.fromEntries(
+            Object.entries(changes)
+              .filter(([index]) => Number(index) < adapter.fieldCount)
+              .map(([index, change]) => [index, at(Number(index), change)]),
+          );
+          const writers = [variant(adapter, placed), ...others(adapter)];
+          const lazy = await outcome(() => storeAndReopen(record, writers));
+          const eager = await outcome(() => storeAndReopen(record, writers, eagerAdapters));
+          expect(lazy).toEqual(eager);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userMessage } from '@/core/utils/user-message';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
 import { aTxn } from '@/test-support/records';
 import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
-import { TransactionRepository } from './transaction-repository';
+import { TransactionRepository, TxnRecordTexts } from './transaction-repository';
 
 let ledger: TestLedger;
 let repo: TransactionRepository;
@@ -104,6 +105,105 @@ describe('TransactionRepository.add', () => {
     await expect(adding).rejects.toThrow();
     expect(repo.all()).toEqual([]);
     expect(month.values.at(-1)).toEqual([]);
+  });
+});
+
+describe('TransactionRepository corrections', () => {
+  const stored = aTxn({
+    id: 'kept-id',
+    amount: 35,
+    note: '午饭',
+    synced: true,
+    sceneId: 'scene-1',
+    createdAt: new Date(2025, 2, 7, 8, 5),
+    updatedAt: new Date(2025, 2, 7, 8, 5),
+  });
+
+  it('update puts the edited fields under the same id, keeping createdAt and stamping updatedAt, in one emission', async () => {
+    await putAll([stored]);
+    const all = recorder<Txn[]>();
+    repo.watch().listen(all.onData);
+    const before = Date.now();
+    // A caller that also sends another createdAt cannot move the entry's birth.
+    const edited = aTxn({ ...stored, amount: 53, type: TxnType.income, createdAt: new Date(2030, 0, 1) });
+    const saved = await repo.update(edited);
+    expect(saved).toMatchObject({
+      id: 'kept-id',
+      amount: 53,
+      type: TxnType.income,
+      synced: true,
+      sceneId: 'scene-1',
+    });
+    expect(saved.createdAt).toEqual(stored.createdAt);
+    expect(saved.updatedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(repo.all()).toEqual([saved]);
+    expect(all.values.map((list) => list.map((t) => t.amount))).toEqual([[35], [53]]);
+  });
+
+  it('update of an id that is not stored is refused with a text for the user and inserts nothing', async () => {
+    await expect(repo.update(stored)).rejects.toSatisfy(
+      (error) => userMessage(error) === TxnRecordTexts.gone,
+    );
+    expect(repo.all()).toEqual([]);
+  });
+
+  it('delete hands back the removed record, and restore puts it back field for field, across a reopening', async () => {
+    await putAll([stored]);
+    const removed = await repo.delete('kept-id');
+    expect(removed).toBe(stored);
+    expect(repo.find('kept-id')).toBeUndefined();
+    await repo.restore(stored);
+
+    await ledger.close();
+    ledger = await openTestLedger({ fs: ledger.fs });
+    const [back] = new TransactionRepository(ledger.boxes.transactions).all();
+    expect(back.toJson()).toEqual(stored.toJson());
+  });
+
+  it('delete of an id that is not stored writes nothing; restore over a stored id is refused', async () => {
+    await putAll([stored]);
+    const all = recorder<Txn[]>();
+    repo.watch().listen(all.onData);
+    expect(await repo.delete('no-such-id')).toBeUndefined();
+    await expect(repo.restore(aTxn({ ...stored, amount: 1 }))).rejects.toThrow();
+    expect(repo.find('kept-id')?.amount).toBe(35);
+    expect(all.values).toHaveLength(1);
+  });
+
+  it('a failed write of an update or a delete leaves the stored entry as it was', async () => {
+    await putAll([stored]);
+    ledger.fs.failOperation(1, 'write');
+    await expect(repo.update(aTxn({ ...stored, amount: 1 }))).rejects.toThrow();
+    ledger.fs.failOperation(1, 'write');
+    await expect(repo.delete('kept-id')).rejects.toThrow();
+    expect(repo.find('kept-id')?.amount).toBe(35);
+  });
+});
+
+describe('TransactionRepository.writeBatch', () => {
+  it('puts and removes in one emission, lasting across a reopening; a failed write changes nothing', async () => {
+    const [kept, changed, gone] = [1, 2, 3].map((day) => txnAt(new Date(2025, 2, day)));
+    await putAll([kept, changed, gone]);
+    const fresh = txnAt(new Date(2025, 2, 4));
+
+    ledger.fs.failOperation(1, 'write');
+    await expect(repo.writeBatch({ put: [fresh], remove: [gone.id] })).rejects.toThrow();
+    expect(ids(repo.all())).toEqual(ids([gone, changed, kept]));
+
+    const all = recorder<Txn[]>();
+    repo.watch().listen(all.onData);
+    await repo.writeBatch({ put: [fresh, aTxn({ ...changed, amount: 1 })], remove: [gone.id] });
+    expect(all.values.at(-1)?.map((t) => [t.id, t.amount])).toEqual([
+      [fresh.id, 35],
+      [changed.id, 1],
+      [kept.id, 35],
+    ]);
+    expect(all.values).toHaveLength(2);
+    await ledger.close();
+    ledger = await openTestLedger({ fs: ledger.fs });
+    expect(ids(new TransactionRepository(ledger.boxes.transactions).all())).toEqual(
+      ids([fresh, changed, kept]),
+    );
   });
 });
 

@@ -1,15 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostChannelNames, hostChannels, PlatformException } from '@/core/platform/host-channel';
 import type { Box } from '@/core/storage/box/box';
-import { InjectedFault } from '@/core/storage/box/memory-file-system';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { userMessage } from '@/core/utils/user-message';
 import { CategoryType } from '@/data/models/category';
 import { PeriodType, TxnType } from '@/data/models/transaction';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
 import { FakeHostChannels } from '@/test-support/fake-host-channels';
 import { aBudget, aCategory, aTxn } from '@/test-support/records';
 import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
-import { BackupFormatError, BackupService, BackupTypeError, SCHEMA_TOO_OLD } from './backup-service';
+import {
+  BackupFormatError,
+  BackupService,
+  BackupTypeError,
+  RESTORE_UNSETTLED,
+  SCHEMA_TOO_NEW,
+  SCHEMA_TOO_OLD,
+} from './backup-service';
 
 let ledger: TestLedger;
 
@@ -140,6 +147,7 @@ describe('parseJson', () => {
     ['schema null', file({ schema: null }), BackupFormatError, SCHEMA_TOO_OLD],
     ['schema 0', file({ schema: 0 }), BackupFormatError, SCHEMA_TOO_OLD],
     ['schema -1', file({ schema: -1 }), BackupFormatError, SCHEMA_TOO_OLD],
+    ['schema 2', file({ schema: 2, transactions: [] }), BackupFormatError, SCHEMA_TOO_NEW],
     ['schema as text', file({ schema: '1' }), BackupTypeError, /"schema" 应为整数,实际是文本 "1"/],
     [
       'schema 1.0',
@@ -203,10 +211,10 @@ describe('parseJson', () => {
     expect((thrown as Error).message).toMatch(message);
   });
 
-  it('accepts a newer schema, any app and missing lists, and falls back to the time of reading', () => {
+  it('accepts any app and missing lists, and falls back to the time of reading', () => {
     const now = new Date(2025, 5, 1, 12, 0);
     for (const members of [
-      { schema: 2, app: 'another app' },
+      { schema: 1, app: 'another app' },
       { schema: 1, exportedAt: 'not a date' },
       { schema: 1, exportedAt: null, appVersion: null },
     ]) {
@@ -226,6 +234,125 @@ describe('parseJson', () => {
       exportedAt: expected,
       appVersion: '1.0.0',
     });
+  });
+});
+
+describe('parseJson refuses, naming the record, values the ledger cannot hold', () => {
+  const backupWith = (list: 'transactions' | 'categories' | 'budgets', fields: Record<string, unknown>) => {
+    const record = { transactions: aTxn({ id: 't2' }), categories: aCategory(), budgets: aBudget() }[list];
+    const others = list === 'transactions' ? [aTxn({ id: 't1' }).toJson()] : [];
+    return file({ schema: 1, [list]: [...others, { ...record.toJson(), ...fields }] });
+  };
+  const amountRange = '金额应在 0.01 到 99999999.99 之间';
+
+  it.each([
+    [
+      'a negative amount',
+      backupWith('transactions', { amount: -50 }),
+      `账目第 2 条(id "t2")无法恢复: ${amountRange},实际是 -50`,
+    ],
+    [
+      'a zero amount',
+      backupWith('transactions', { amount: 0 }),
+      `账目第 2 条(id "t2")无法恢复: ${amountRange},实际是 0`,
+    ],
+    [
+      'less than a cent',
+      backupWith('transactions', { amount: 0.004 }),
+      `账目第 2 条(id "t2")无法恢复: ${amountRange},实际是 0.004`,
+    ],
+    [
+      'more than one entry may hold',
+      backupWith('transactions', { amount: 100_000_000 }),
+      `账目第 2 条(id "t2")无法恢复: ${amountRange},实际是 100000000`,
+    ],
+    [
+      '1e308',
+      backupWith('transactions', { amount: 1e308 }),
+      `账目第 2 条(id "t2")无法恢复: ${amountRange},实际是 1e+308`,
+    ],
+    [
+      'a number too large to be finite',
+      backupWith('transactions', { amount: 1 }).replace('"amount":1', '"amount":1e309'),
+      '账目第 2 条(id "t2")无法读取: "amount" 应为有限的数字,实际是数字 Infinity',
+    ],
+    [
+      'a budget of 0',
+      backupWith('budgets', { amount: 0 }),
+      `预算第 1 条(id "bud_total_2025_3")无法恢复: ${amountRange},实际是 0`,
+    ],
+    [
+      'month 13',
+      backupWith('budgets', { month: 13 }),
+      '预算第 1 条(id "bud_total_2025_3")无法恢复: 月份应在 1 到 12 之间,实际是 13',
+    ],
+    [
+      'month 0',
+      backupWith('budgets', { month: 0 }),
+      '预算第 1 条(id "bud_total_2025_3")无法恢复: 月份应在 1 到 12 之间,实际是 0',
+    ],
+    [
+      'year 1969',
+      backupWith('budgets', { year: 1969 }),
+      '预算第 1 条(id "bud_total_2025_3")无法恢复: 年份应在 1970 到 9999 之间,实际是 1969',
+    ],
+    [
+      'year 10000',
+      backupWith('budgets', { year: 10000 }),
+      '预算第 1 条(id "bud_total_2025_3")无法恢复: 年份应在 1970 到 9999 之间,实际是 10000',
+    ],
+    [
+      'a colour beyond 32 bits',
+      backupWith('categories', { colorValue: 0x1_0000_0000 }),
+      '分类第 1 条(id "cat_custom_1a2b3c4d")无法恢复: 颜色应为 32 位的 ARGB 值 (0 到 4294967295),实际是 4294967296',
+    ],
+    [
+      'a negative colour',
+      backupWith('categories', { colorValue: -1 }),
+      '分类第 1 条(id "cat_custom_1a2b3c4d")无法恢复: 颜色应为 32 位的 ARGB 值 (0 到 4294967295),实际是 -1',
+    ],
+    [
+      'an integer beyond the safe range, which parsing would change',
+      backupWith('categories', { sortOrder: 1 }).replace('"sortOrder":1', '"sortOrder":9007199254740993'),
+      '分类第 1 条(id "cat_custom_1a2b3c4d")无法读取: "sortOrder" 超出能准确保存的整数范围 (±9007199254740991)',
+    ],
+  ])('%s', (_, text, expected) => {
+    let thrown: unknown;
+    try {
+      BackupService.parseJson(text);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(BackupFormatError);
+    expect(userMessage(thrown)).toBe(expected);
+  });
+
+  it('takes the ends of every range', () => {
+    const text = file({
+      schema: 1,
+      transactions: [
+        { ...aTxn({ id: 't1' }).toJson(), amount: 0.01 },
+        { ...aTxn({ id: 't2' }).toJson(), amount: 99_999_999.99 },
+      ],
+      categories: [
+        { ...aCategory({ id: 'c1' }).toJson(), colorValue: 0, sortOrder: Number.MAX_SAFE_INTEGER },
+        { ...aCategory({ id: 'c2' }).toJson(), colorValue: 0xffffffff, sortOrder: -Number.MAX_SAFE_INTEGER },
+      ],
+      budgets: [
+        { ...aBudget({ id: 'b1' }).toJson(), year: 1970, month: 1 },
+        { ...aBudget({ id: 'b2' }).toJson(), year: 9999, month: 12 },
+      ],
+    });
+    const backup = BackupService.parseJson(text);
+    expect(backup.transactions.map((txn) => txn.amount)).toEqual([0.01, 99_999_999.99]);
+    expect(backup.categories.map((category) => category.sortOrder)).toEqual([
+      Number.MAX_SAFE_INTEGER,
+      -Number.MAX_SAFE_INTEGER,
+    ]);
+    expect(backup.budgets.map((budget) => [budget.year, budget.month])).toEqual([
+      [1970, 1],
+      [9999, 12],
+    ]);
   });
 });
 
@@ -283,7 +410,7 @@ describe('restore', () => {
     // Categories and transactions are swapped in; the budgets' swap fails.
     ledger.fs.failOperation(3, 'rename');
 
-    await expect(BackupService.restore(backup)).rejects.toBeInstanceOf(InjectedFault);
+    await expect(BackupService.restore(backup)).rejects.toThrow('Injected fault');
 
     const now = {
       transactions: contents(ledger.boxes.transactions),
@@ -299,13 +426,23 @@ describe('restore', () => {
     expect(contents(ledger.boxes.categories)).toEqual(before.categories);
   });
 
-  it('says so when the old content cannot be put back either', async () => {
+  it('asks for a restart when the old content cannot be put back either, and the next start finishes the restore', async () => {
+    await fill(ledger.boxes.transactions, [aTxn({ id: 'mine' })]);
     const backup = BackupService.parseJson(
       file({ schema: 1, categories: [aCategory().toJson()], budgets: [aBudget().toJson()] }),
     );
     ledger.fs.planFault({ at: 2, kind: 'rename', forever: true });
 
-    await expect(BackupService.restore(backup)).rejects.toThrow(/原有数据未能完全还原: categories/);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = await BackupService.restore(backup).catch((error: unknown) => error);
+    expect(userMessage(failure)).toBe(RESTORE_UNSETTLED);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('could not be put back'));
+    logged.mockRestore();
+
+    const files = ledger.fs.copy();
+    await ledger.close();
+    ledger = await openTestLedger({ fs: files });
+    expect(String(BackupService.currentSummary())).toBe('账目 0 条,分类 1 个,预算 1 个');
   });
 });
 

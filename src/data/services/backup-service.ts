@@ -1,16 +1,19 @@
-// The whole ledger as one JSON backup file, and back. A restore replaces the three record boxes as
-// one unit: each box's new content is swapped in whole, and when any box fails the ones already
-// swapped get their old content back, so the ledger is either the backup's or what it was before.
+// The whole ledger as one JSON backup file, and back. A restore takes only records the ledger can
+// hold, and replaces the three record boxes as one unit that survives the app's end part-way: the
+// ledger is either the backup's or what it was before, never a mix.
 
 import { isJsonObject } from '@/core/network/json-values';
 import { HostChannelNames, hostChannels } from '@/core/platform/host-channel';
-import type { Box, BoxKey } from '@/core/storage/box/box';
+import type { Box } from '@/core/storage/box/box';
+import { BoxReplacementUnsettledError } from '@/core/storage/box/box-store';
 import { BoxNames, BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { formatIsoLocal, parseIso } from '@/core/utils/date-time';
 import type { Unsubscribe } from '@/core/utils/stream';
+import { errorDetail, UserFacingError } from '@/core/utils/user-message';
 import { Budget } from '@/data/models/budget';
 import { Category } from '@/data/models/category';
-import { RecordJsonError } from '@/data/models/json-fields';
+import { describeFound, RecordJsonError } from '@/data/models/json-fields';
+import { centsToYuan, maxEntryCents, yuanToCents } from '@/data/models/money';
 import { Txn } from '@/data/models/transaction';
 import {
   isIntegerToken,
@@ -25,14 +28,17 @@ export const BACKUP_APP = 'qingmengxiaobu';
 export const BACKUP_APP_VERSION = '1.0.0';
 export const BACKUP_MIME_TYPE = 'application/json';
 export const SCHEMA_TOO_OLD = '备份文件版本过旧,无法恢复';
+export const SCHEMA_TOO_NEW = '备份文件版本过新,请更新 App 后再恢复';
+/** After a restore that could be neither finished nor undone; the next start settles the ledger. */
+export const RESTORE_UNSETTLED = '恢复未能完成,请重启 App 后查看数据';
 
 /** The file is not JSON, or holds something a backup never holds (an old schema, a broken record). */
-export class BackupFormatError extends Error {
+export class BackupFormatError extends UserFacingError {
   override readonly name = 'BackupFormatError';
 }
 
 /** A member of the file has the wrong JSON type. */
-export class BackupTypeError extends Error {
+export class BackupTypeError extends UserFacingError {
   override readonly name = 'BackupTypeError';
 }
 
@@ -81,55 +87,87 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** How a found value is named in an error. */
-function describe(value: unknown, token: string | null = null): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return '数组';
-  if (typeof value === 'string') return `文本 ${JSON.stringify(value)}`;
-  if (typeof value === 'number') return `数字 ${token ?? String(value)}`;
-  if (typeof value === 'boolean') return `布尔值 ${value}`;
-  return '对象';
-}
-
 function readSchema(text: string, map: Record<string, unknown>): number {
   const schema = map.schema;
   if (schema === undefined || schema === null) return 0;
   if (typeof schema !== 'number') {
-    throw new BackupTypeError(`"schema" 应为整数,实际是${describe(schema)}`);
+    throw new BackupTypeError(`"schema" 应为整数,实际是${describeFound(schema)}`);
   }
   // 1.0 reads as the number 1: only the text tells that the file wrote a real number.
   const token = topLevelNumberToken(text, 'schema');
   if (token === null || !isIntegerToken(token) || !Number.isInteger(schema)) {
-    throw new BackupTypeError(`"schema" 应为整数,实际是${describe(schema, token)}`);
+    throw new BackupTypeError(`"schema" 应为整数,实际是${describeFound(schema, token)}`);
   }
   return schema;
 }
 
+const YEARS = { first: 1970, last: 9999 };
+const LARGEST_COLOUR = 0xffffffff;
+
+/** Why an amount cannot be restored: an entry takes whole cents from 0.01 up to the entry ceiling. */
+function amountProblem(amount: number): string | null {
+  const cents = yuanToCents(amount);
+  if (cents >= 1 && cents <= maxEntryCents) return null;
+  return `金额应在 ${centsToYuan(1)} 到 ${centsToYuan(maxEntryCents)} 之间,实际是 ${amount}`;
+}
+
+function txnProblem(txn: Txn): string | null {
+  return amountProblem(txn.amount);
+}
+
+function categoryProblem(category: Category): string | null {
+  // Colours are unsigned 32-bit ARGB values, as 0xFFFF9F43.
+  const colour = category.colorValue;
+  if (colour >= 0 && colour <= LARGEST_COLOUR) return null;
+  return `颜色应为 32 位的 ARGB 值 (0 到 ${LARGEST_COLOUR}),实际是 ${colour}`;
+}
+
+function budgetProblem(budget: Budget): string | null {
+  const { year, month } = budget;
+  if (year < YEARS.first || year > YEARS.last) {
+    return `年份应在 ${YEARS.first} 到 ${YEARS.last} 之间,实际是 ${year}`;
+  }
+  if (month < 1 || month > 12) return `月份应在 1 到 12 之间,实际是 ${month}`;
+  return amountProblem(budget.amount);
+}
+
+/** "账目第 2 条(id "t2")": the record's place in its list, and its id when it has one. */
+function recordName(label: string, index: number, item: Record<string, unknown>): string {
+  const id = typeof item.id === 'string' ? `(id ${JSON.stringify(item.id)})` : '';
+  return `${label}第 ${index + 1} 条${id}`;
+}
+
+/** Reads one list of records; `problem` says why a record that reads cannot be restored. */
 function readRecords<T>(
   map: Record<string, unknown>,
   key: 'transactions' | 'categories' | 'budgets',
   label: string,
   read: (json: unknown) => T,
+  problem: (record: T) => string | null,
 ): T[] {
   const list = map[key];
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new BackupTypeError(`"${key}" 应为数组,实际是${describe(list)}`);
+  if (!Array.isArray(list)) throw new BackupTypeError(`"${key}" 应为数组,实际是${describeFound(list)}`);
   const records: T[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
     const item: unknown = list[i];
     if (!isJsonObject(item)) {
-      throw new BackupTypeError(`"${key}" 第 ${i + 1} 项应为对象,实际是${describe(item)}`);
+      throw new BackupTypeError(`"${key}" 第 ${i + 1} 项应为对象,实际是${describeFound(item)}`);
     }
+    let record: T;
     try {
-      records[i] = read(item);
+      record = read(item);
     } catch (error) {
       if (!(error instanceof RecordJsonError)) throw error;
-      throw new BackupFormatError(`${label}第 ${i + 1} 条无法读取: ${error.message}`, { cause: error });
+      const name = recordName(label, i, item);
+      throw new BackupFormatError(`${name}无法读取: ${error.message}`, {
+        cause: error,
+        userText: `${name}无法读取: ${error.userText}`,
+      });
     }
+    const refusal = problem(record);
+    if (refusal !== null) throw new BackupFormatError(`${recordName(label, i, item)}无法恢复: ${refusal}`);
+    records[i] = record;
   }
   return records;
 }
@@ -137,44 +175,13 @@ function readRecords<T>(
 function readOptionalText(map: Record<string, unknown>, key: string): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new BackupTypeError(`"${key}" 应为文本,实际是${describe(value)}`);
+  if (typeof value !== 'string') throw new BackupTypeError(`"${key}" 应为文本,实际是${describeFound(value)}`);
   return value;
 }
 
-/** Entries in the form `replaceAll` takes; a later record with the same id wins. */
+/** Entries keyed by id; a later record with the same id wins. */
 function keyed<T extends { readonly id: string }>(records: readonly T[]): [string, T][] {
   return records.map((record) => [record.id, record]);
-}
-
-function snapshot<V>(box: Box<V>): [BoxKey, V][] {
-  const entries: [BoxKey, V][] = [];
-  box.forEachUnordered((key, value) => entries.push([key, value]));
-  return entries;
-}
-
-/** Swaps in the new contents box by box; on a failure the boxes already swapped get their old content back. */
-async function replaceTogether(steps: readonly { box: Box<unknown>; entries: [BoxKey, unknown][] }[]) {
-  const before = steps.map(({ box }) => snapshot(box));
-  let done = 0;
-  try {
-    for (const { box, entries } of steps) {
-      await box.replaceAll(entries);
-      done++;
-    }
-  } catch (error) {
-    const notPutBack: string[] = [];
-    for (let i = done - 1; i >= 0; i--) {
-      try {
-        await steps[i].box.replaceAll(before[i]);
-      } catch (putBackError) {
-        notPutBack.push(`${steps[i].box.name}: ${errorText(putBackError)}`);
-      }
-    }
-    if (notPutBack.length === 0) throw error;
-    // Saying nothing would let the user believe the old ledger is intact.
-    console.error(`[BackupService] restore failed and could not put back ${notPutBack.join('; ')}`);
-    throw new Error(`${errorText(error)}(原有数据未能完全还原: ${notPutBack.join('; ')})`, { cause: error });
-  }
 }
 
 export const BackupService = {
@@ -223,7 +230,8 @@ export const BackupService = {
         mimeType: BACKUP_MIME_TYPE,
       });
     if (saved === null || saved === undefined) return null;
-    if (typeof saved !== 'string') throw new Error(`The host answered saveBytes with ${describe(saved)}`);
+    if (typeof saved !== 'string')
+      throw new Error(`The host answered saveBytes with ${describeFound(saved)}`);
     return saved;
   },
 
@@ -237,11 +245,14 @@ export const BackupService = {
       throw new BackupFormatError('文件不是有效的 JSON 文本', { cause: error });
     }
     if (!isJsonObject(decoded))
-      throw new BackupTypeError(`备份文件应为 JSON 对象,实际是${describe(decoded)}`);
-    if (readSchema(text, decoded) < BACKUP_SCHEMA) throw new BackupFormatError(SCHEMA_TOO_OLD);
-    const transactions = readRecords(decoded, 'transactions', '账目', Txn.fromJson);
-    const categories = readRecords(decoded, 'categories', '分类', Category.fromJson);
-    const budgets = readRecords(decoded, 'budgets', '预算', Budget.fromJson);
+      throw new BackupTypeError(`备份文件应为 JSON 对象,实际是${describeFound(decoded)}`);
+    const schema = readSchema(text, decoded);
+    if (schema < BACKUP_SCHEMA) throw new BackupFormatError(SCHEMA_TOO_OLD);
+    // A later schema may mean something else by the same members.
+    if (schema > BACKUP_SCHEMA) throw new BackupFormatError(SCHEMA_TOO_NEW);
+    const transactions = readRecords(decoded, 'transactions', '账目', Txn.fromJson, txnProblem);
+    const categories = readRecords(decoded, 'categories', '分类', Category.fromJson, categoryProblem);
+    const budgets = readRecords(decoded, 'budgets', '预算', Budget.fromJson, budgetProblem);
     const appVersion = readOptionalText(decoded, 'appVersion') ?? '?';
     const exportedAtText = readOptionalText(decoded, 'exportedAt') ?? '';
     let exportedAt: Date;
@@ -253,14 +264,23 @@ export const BackupService = {
     return Object.freeze({ appVersion, exportedAt, transactions, categories, budgets });
   },
 
-  /** Replaces the content of the three record boxes with the backup's records, all or nothing. */
+  /**
+   * Replaces the content of the three record boxes with the backup's records, all or nothing, also
+   * when the app ends part-way (the next start finishes or drops the restore).
+   */
   async restore(backup: BackupParseResult): Promise<void> {
-    const { transactions, categories, budgets } = boxes();
-    await replaceTogether([
-      { box: categories as Box<unknown>, entries: keyed(backup.categories) },
-      { box: transactions as Box<unknown>, entries: keyed(backup.transactions) },
-      { box: budgets as Box<unknown>, entries: keyed(backup.budgets) },
-    ]);
+    try {
+      await BoxStoreSetup.store.replaceTogether([
+        { name: BoxNames.categories, entries: keyed(backup.categories) },
+        { name: BoxNames.transactions, entries: keyed(backup.transactions) },
+        { name: BoxNames.budgets, entries: keyed(backup.budgets) },
+      ]);
+    } catch (error) {
+      if (!(error instanceof BoxReplacementUnsettledError)) throw error;
+      // Saying nothing would let the user believe the ledger is whole as it is shown.
+      console.error(`[BackupService] restore left unsettled: ${errorDetail(error)}`);
+      throw new UserFacingError(errorDetail(error), { cause: error, userText: RESTORE_UNSETTLED });
+    }
   },
 
   currentSummary(): BackupSummary {

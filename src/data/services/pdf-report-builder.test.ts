@@ -30,6 +30,9 @@ function sources({ packaged = true, downloads = false } = {}) {
     [URLS.bold]: 'NotoSansSC-Bold',
   };
   const fonts: ReportFontSources = {
+    // Whole faces only: the packaged cuts have tests of their own.
+    cut: async () => null,
+    cutCharacters: async () => null,
     async packaged(name) {
       calls.push(`packaged ${name}`);
       return packaged ? fontBytes[name] : null;
@@ -159,6 +162,8 @@ describe('the fonts', () => {
   it('let a missing face borrow the other one, so Chinese survives', async () => {
     const cache = new ReportFontCache(
       {
+        cut: async () => null,
+        cutCharacters: async () => null,
         packaged: async (name) => (name === 'NotoSansSC-Regular' ? fontBytes[name] : null),
         download: async () => null,
       },

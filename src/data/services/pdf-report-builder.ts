@@ -4,7 +4,7 @@
 import type { TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import type { Category } from '@/data/models/category';
 import type { Txn } from '@/data/models/transaction';
-import { buildReportDocument, type ReportFontFamily } from './pdf-report-document';
+import { buildReportDocument, hasCharacterOutside, type ReportFontFamily } from './pdf-report-document';
 import { recordsOfMonth, reportFigures } from './pdf-report-figures';
 import type { ReportFontCache, ReportFontPair } from './report-fonts';
 
@@ -16,8 +16,15 @@ interface PdfMake {
 }
 
 // Line heights from the faces' ascender and descender.
-const EMBEDDED_FAMILY: ReportFontFamily = { name: 'NotoSansSC', lineHeightEm: 1.448 };
-const STANDARD_FAMILY: ReportFontFamily = { name: 'Helvetica', lineHeightEm: 0.925 };
+const EMBEDDED_FAMILY = { name: 'NotoSansSC', lineHeightEm: 1.448 } as const;
+const STANDARD_FAMILY: ReportFontFamily = {
+  name: 'Helvetica',
+  lineHeightEm: 0.925,
+  characters: null,
+  fallbackName: null,
+};
+// The whole regular face, for the characters of the user's texts that the cut lacks.
+const WHOLE_FAMILY_NAME = 'NotoSansSCWhole';
 
 /** The print job's name, also the name the print screen proposes for a saved file. */
 export function reportJobName(year: number, month: number): string {
@@ -54,7 +61,11 @@ function loadStandardFonts(pdfMake: PdfMake): Promise<void> {
   return standardFontsLoading;
 }
 
-async function fontFamily(pdfMake: PdfMake, fonts: ReportFontPair): Promise<ReportFontFamily> {
+async function fontFamily(
+  pdfMake: PdfMake,
+  fonts: ReportFontPair,
+  wholeRegular: Uint8Array | null,
+): Promise<ReportFontFamily> {
   if (fonts.kind === 'standard') {
     await loadStandardFonts(pdfMake);
     return STANDARD_FAMILY;
@@ -67,8 +78,21 @@ async function fontFamily(pdfMake: PdfMake, fonts: ReportFontPair): Promise<Repo
       italics: fonts.regular,
       bolditalics: fonts.bold,
     } as TFontDictionary[string],
+    // The user's texts are never bold: the regular face serves every style.
+    ...(wholeRegular && {
+      [WHOLE_FAMILY_NAME]: {
+        normal: wholeRegular,
+        bold: wholeRegular,
+        italics: wholeRegular,
+        bolditalics: wholeRegular,
+      } as TFontDictionary[string],
+    }),
   });
-  return EMBEDDED_FAMILY;
+  return {
+    ...EMBEDDED_FAMILY,
+    characters: fonts.characters,
+    fallbackName: wholeRegular ? WHOLE_FAMILY_NAME : null,
+  };
 }
 
 export interface PdfReportSources {
@@ -84,7 +108,11 @@ export class PdfReportBuilder {
   /** The month's report as PDF bytes. */
   async buildPdf(year: number, month: number): Promise<Uint8Array> {
     const [pdfMake, document] = await Promise.all([loadPdfMake(), this._buildDocument(year, month)]);
-    const family = await fontFamily(pdfMake, document.fonts);
+    const family = await fontFamily(
+      pdfMake,
+      document.fonts,
+      await this.wholeRegularIfNeeded(document.fonts, document.figures.records),
+    );
     const definition = buildReportDocument(
       document.figures,
       (id) => this.sources.category(id)?.name ?? null,
@@ -93,6 +121,22 @@ export class PdfReportBuilder {
     );
     const bytes = await pdfMake.createPdf(definition).getBuffer();
     return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /**
+   * The whole regular face when the month's own texts (notes, category names: more than the report
+   * shows, never less) have a character that the cut lacks; null when none has, or when it cannot
+   * be had.
+   */
+  private async wholeRegularIfNeeded(fonts: ReportFontPair, records: readonly Txn[]) {
+    if (fonts.kind !== 'embedded' || !fonts.characters) return null;
+    const { characters } = fonts;
+    const needed = records.some(
+      (txn) =>
+        hasCharacterOutside(characters, txn.note) ||
+        hasCharacterOutside(characters, this.sources.category(txn.categoryId)?.name ?? ''),
+    );
+    return needed ? this.sources.fonts._loadWholeRegular() : null;
   }
 
   private async _buildDocument(year: number, month: number) {

@@ -3,15 +3,9 @@
 
 import { format } from 'date-fns';
 import type { Column, Content, ContentTable, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { yuanToCents } from '@/data/models/money';
 import { type Txn, TxnType } from '@/data/models/transaction';
-import {
-  DETAIL_ROWS,
-  isNegativeAmount,
-  newestRecords,
-  type ReportFigures,
-  shareText,
-  twoDecimals,
-} from './pdf-report-figures';
+import { DETAIL_ROWS, newestRecords, type ReportFigures, reportMoney, shareText } from './pdf-report-figures';
 
 /** A4 portrait in points, and the margin on every side. */
 export const PAGE_WIDTH = 595.28;
@@ -46,10 +40,51 @@ export type CategoryName = (categoryId: string) => string | null;
 export interface ReportFontFamily {
   readonly name: string;
   readonly lineHeightEm: number;
+  /** What the family holds when it is a cut of its face; null when it holds all its face has. */
+  readonly characters: ReadonlySet<string> | null;
+  /** The family that draws what the cut lacks, when one could be had. */
+  readonly fallbackName: string | null;
 }
 
-function money(amount: number): string {
-  return `¥${twoDecimals(amount)}`;
+/** Control characters draw nothing, so no font lacks them. */
+function lacks(characters: ReadonlySet<string>, character: string): boolean {
+  return !characters.has(character) && character.codePointAt(0)! >= 0x20;
+}
+
+/** Whether `text` has a character that `characters` lacks. */
+export function hasCharacterOutside(characters: ReadonlySet<string>, text: string): boolean {
+  for (const character of text) if (lacks(characters, character)) return true;
+  return false;
+}
+
+type TextRun = { readonly text: string; readonly font: string };
+
+/**
+ * A text of the user's own (a note, a category name) in runs: what the family's cut holds stays in
+ * the family, and each stretch it lacks goes to the fallback family when there is one. Without one
+ * the text stays whole in the family, where a character it lacks draws as the cut's missing-glyph
+ * box (never in a font without Chinese).
+ */
+export function fallbackRuns(text: string, font: ReportFontFamily): string | (string | TextRun)[] {
+  const { characters, fallbackName } = font;
+  if (!characters || !fallbackName || !hasCharacterOutside(characters, text)) return text;
+  const runs: (string | TextRun)[] = [];
+  let run = '';
+  let runLacks = false;
+  const flush = () => {
+    if (run) runs.push(runLacks ? { text: run, font: fallbackName } : run);
+    run = '';
+  };
+  for (const character of text) {
+    const characterLacks = lacks(characters, character);
+    if (characterLacks !== runLacks) {
+      flush();
+      runLacks = characterLacks;
+    }
+    run += character;
+  }
+  flush();
+  return runs;
 }
 
 /** Absolute column widths in the given proportions, filling the content width with padding and lines. */
@@ -132,12 +167,12 @@ function heading(figures: ReportFigures): Content[] {
 
 function summary(figures: ReportFigures): Content {
   return roundedBox(ReportColors.summaryFill, [
-    _buildStatItem('总支出', money(figures.expenseTotal), ReportColors.expense),
-    _buildStatItem('总收入', money(figures.incomeTotal), ReportColors.income),
+    _buildStatItem('总支出', reportMoney(figures.expenseCents), ReportColors.expense),
+    _buildStatItem('总收入', reportMoney(figures.incomeCents), ReportColors.income),
     _buildStatItem(
       '月结余',
-      money(figures.balance),
-      isNegativeAmount(figures.balance) ? ReportColors.negative : ReportColors.income,
+      reportMoney(figures.balanceCents),
+      figures.balanceCents < 0 ? ReportColors.negative : ReportColors.income,
     ),
     _buildStatItem('账目数', `${figures.records.length} 笔`, ReportColors.count),
   ]);
@@ -147,8 +182,8 @@ function daily(figures: ReportFigures): Content[] {
   return [
     sectionHeading('每日支出概览'),
     roundedBox(ReportColors.greyFill, [
-      _buildStatItem('日均支出', money(figures.dailyAverage), ReportColors.text),
-      _buildStatItem('最高单日', money(figures.highestDay), ReportColors.negative),
+      _buildStatItem('日均支出', reportMoney(figures.dailyAverageCents), ReportColors.text),
+      _buildStatItem('最高单日', reportMoney(figures.highestDayCents), ReportColors.negative),
       _buildStatItem('有支出天数', `${figures.expenseDays} / ${figures.daysInMonth} 天`, ReportColors.text),
     ]),
   ];
@@ -158,16 +193,20 @@ function headerRow(texts: readonly string[], fontSize: number): TableCell[] {
   return texts.map((text) => ({ text, bold: true, fontSize }));
 }
 
-function topCategories(figures: ReportFigures, categoryName: CategoryName): Content[] {
+function topCategories(
+  figures: ReportFigures,
+  categoryName: CategoryName,
+  font: ReportFontFamily,
+): Content[] {
   const title = sectionHeading('分类支出 Top 5');
   if (figures.top5.length === 0) {
     return [title, { text: '该月无支出记录', fontSize: 11, color: ReportColors.grey }];
   }
-  const rows: string[][] = figures.top5.map(({ categoryId, sum }, index) => [
+  const rows = figures.top5.map(({ categoryId, sumCents }, index) => [
     String(index + 1),
-    categoryName(categoryId) ?? UNCATEGORISED,
-    money(sum),
-    shareText(sum, figures.expenseTotal),
+    fallbackRuns(categoryName(categoryId) ?? UNCATEGORISED, font),
+    reportMoney(sumCents),
+    shareText(sumCents, figures.expenseCents),
   ]);
   return [
     title,
@@ -202,9 +241,9 @@ function _buildTxnTable(
   const rows: TableCell[][] = newestRecords(records, DETAIL_ROWS).map((txn) => [
     format(txn.occurredAt, 'MM-dd'),
     typeCell(txn),
-    categoryName(txn.categoryId) ?? UNCATEGORISED,
-    money(txn.amount),
-    { text: txn.note, maxHeight: oneLine },
+    fallbackRuns(categoryName(txn.categoryId) ?? UNCATEGORISED, font),
+    reportMoney(yuanToCents(txn.amount)),
+    { text: fallbackRuns(txn.note, font), maxHeight: oneLine },
   ]);
   return {
     layout: innerLinesLayout(),
@@ -265,7 +304,7 @@ export function buildReportDocument(
       ...heading(figures),
       summary(figures),
       ...daily(figures),
-      ...topCategories(figures, categoryName),
+      ...topCategories(figures, categoryName, font),
       ...details,
       ...footer(),
     ],

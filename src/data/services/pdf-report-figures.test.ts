@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TxnType } from '@/data/models/transaction';
 import { aTxn } from '@/test-support/records';
-import { newestRecords, recordsOfMonth, reportFigures, shareText, twoDecimals } from './pdf-report-figures';
+import { newestRecords, recordsOfMonth, reportFigures, reportMoney, shareText } from './pdf-report-figures';
 
 const NOW = new Date(2025, 3, 2, 9, 5);
 const on = (month: number, day: number, hour = 12) => new Date(2025, month - 1, day, hour);
@@ -20,7 +20,12 @@ describe('the month figures', () => {
       3,
       NOW,
     );
-    expect(figures).toMatchObject({ dailyAverage: 20, highestDay: 30, expenseDays: 2, daysInMonth: 31 });
+    expect(figures).toMatchObject({
+      dailyAverageCents: 2000,
+      highestDayCents: 3000,
+      expenseDays: 2,
+      daysInMonth: 31,
+    });
     expect(figures.generatedAt).toBe('2025-04-02 09:05');
   });
 
@@ -35,9 +40,35 @@ describe('the month figures', () => {
       3,
       NOW,
     );
-    expect(figures).toMatchObject({ expenseTotal: 30, incomeTotal: 100, balance: 70, expenseDays: 1 });
+    expect(figures).toMatchObject({
+      expenseCents: 3000,
+      incomeCents: 10_000,
+      balanceCents: 7000,
+      expenseDays: 1,
+    });
     expect(figures.records).toHaveLength(3);
-    expect(figures.top5).toEqual([{ categoryId: 'cat_eat', sum: 30 }]);
+    expect(figures.top5).toEqual([{ categoryId: 'cat_eat', sumCents: 3000 }]);
+  });
+
+  it('add up in cents and average to the nearest cent', () => {
+    const figures = reportFigures(
+      [
+        txn({ amount: 0.1, occurredAt: on(3, 1) }),
+        txn({ amount: 0.2, occurredAt: on(3, 1) }),
+        txn({ amount: 0.1, occurredAt: on(3, 2) }),
+        txn({ type: TxnType.income, amount: 0.4, occurredAt: on(3, 2) }),
+      ],
+      2025,
+      3,
+      NOW,
+    );
+    // 0.40 over two days is 0.20; the balance is exactly nothing, not a hair below it.
+    expect(figures).toMatchObject({
+      expenseCents: 40,
+      balanceCents: 0,
+      highestDayCents: 30,
+      dailyAverageCents: 20,
+    });
   });
 
   it('give zeros for a month with income only', () => {
@@ -48,8 +79,8 @@ describe('the month figures', () => {
       NOW,
     );
     expect(figures).toMatchObject({
-      dailyAverage: 0,
-      highestDay: 0,
+      dailyAverageCents: 0,
+      highestDayCents: 0,
       expenseDays: 0,
       daysInMonth: 29,
       top5: [],
@@ -93,19 +124,21 @@ describe('record selection', () => {
 
 describe('texts', () => {
   it.each([
-    [35, '35.00'],
-    [-12.5, '-12.50'],
-    [1234567.891, '1234567.89'],
-    [0.1 + 0.2 - 0.3 - 1e-16, '0.00'],
-  ])('%s reads %s', (amount, text) => {
-    expect(twoDecimals(amount)).toBe(text);
+    [3500, '¥35.00'],
+    [-1250, '¥-12.50'],
+    [123_456_789, '¥1234567.89'],
+    [0, '¥0.00'],
+  ])('%s cents read %s', (cents, text) => {
+    expect(reportMoney(cents)).toBe(text);
   });
 
   it.each([
-    [30, 40, '75.0%'],
-    [1, 3, '33.3%'],
+    [3000, 4000, '75.0%'],
+    [100, 300, '33.3%'],
+    // 3 ÷ 2000 × 100 is a hair below 0.15 in floating point, which reads 0.1.
+    [3, 2000, '0.2%'],
     [0, 0, '0.0%'],
-  ])('a share of %s in %s is %s', (sum, total, text) => {
+  ])('a share of %s in %s cents is %s', (sum, total, text) => {
     expect(shareText(sum, total)).toBe(text);
   });
 });

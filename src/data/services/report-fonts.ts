@@ -1,43 +1,75 @@
-// The report's fonts: Noto Sans SC regular and bold, each from the app's packaged assets, else
-// downloaded, else the PDF standard font Helvetica (which has no Chinese). Loaded fonts are kept
-// for the rest of the process, so only the first report waits for them.
+// The report's fonts: Noto Sans SC regular and bold. Each face comes first as the app's packaged cut
+// of it (the characters a report can need, kept offline with the app shell), else whole from the
+// packaged assets, else downloaded, else the PDF standard font Helvetica (which has no Chinese). A
+// character the cut lacks (a rare one in a note) is drawn from the whole regular face, fetched the
+// first time one is needed. Loaded fonts are kept for the rest of the process, so only the first
+// report waits for them.
 
 export type ReportFontName = 'NotoSansSC-Regular' | 'NotoSansSC-Bold';
 
+/** The report's font files among the app's public files, as the build writes them. */
+export const ReportFontFiles = {
+  folder: 'fonts',
+  whole: (name: ReportFontName) => `${name}.ttf`,
+  cut: (name: ReportFontName) => `${name}.subset.woff`,
+  /** The characters both cuts hold, as UTF-8 text. */
+  cutCharacters: 'NotoSansSC.subset.txt',
+} as const;
+
 /** Both faces of the report's font, or the standard font when neither could be had. */
 export type ReportFontPair =
-  | { readonly kind: 'embedded'; readonly regular: Uint8Array; readonly bold: Uint8Array }
+  | {
+      readonly kind: 'embedded';
+      readonly regular: Uint8Array;
+      readonly bold: Uint8Array;
+      /** What the face drawing regular text holds when it is the cut; null when it is whole. */
+      readonly characters: ReadonlySet<string> | null;
+    }
   | { readonly kind: 'standard' };
 
 export interface ReportFontSources {
-  /** The packaged font file, or null when the app was built without it. */
+  /** The packaged cut of the face, or null when the app was built without it. */
+  cut(name: ReportFontName): Promise<Uint8Array | null>;
+  /** The characters the packaged cuts hold, or null when the app was built without them. */
+  cutCharacters(): Promise<string | null>;
+  /** The whole packaged font file, or null when the app was built without it. */
   packaged(name: ReportFontName): Promise<Uint8Array | null>;
   /** The font file at `url`, or null unless it answered with status 200. */
   download(url: string): Promise<Uint8Array | null>;
 }
 
-/** Whether the bytes start like a TrueType or OpenType font (not, say, an HTML page served instead). */
+/** Whether the bytes start like a TrueType, OpenType or WOFF font (not, say, an HTML page served instead). */
 export function looksLikeFont(bytes: Uint8Array): boolean {
   if (bytes.length < 12) return false;
   const tag = String.fromCharCode(bytes[0], bytes[1], bytes[2], bytes[3]);
-  return tag === '\u0000\u0001\u0000\u0000' || tag === 'true' || tag === 'OTTO';
+  return tag === '\u0000\u0001\u0000\u0000' || tag === 'true' || tag === 'OTTO' || tag === 'wOFF';
 }
 
-async function fetchFont(url: string): Promise<Uint8Array | null> {
+/** What `read` makes of the answer at `url`, or null unless it answered with status 200. */
+async function fetchOk<T>(url: string, read: (response: Response) => Promise<T>): Promise<T | null> {
   try {
     const response = await fetch(url);
-    if (response.status !== 200) return null;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return looksLikeFont(bytes) ? bytes : null;
+    return response.status === 200 ? await read(response) : null;
   } catch {
     return null;
   }
 }
 
-/** The browser's sources: the font files the build copies next to the app, then the build's download addresses. */
+async function fetchFont(url: string): Promise<Uint8Array | null> {
+  const bytes = await fetchOk(url, async (response) => new Uint8Array(await response.arrayBuffer()));
+  return bytes && looksLikeFont(bytes) ? bytes : null;
+}
+
+function publicFile(file: string): string {
+  return new URL(`${ReportFontFiles.folder}/${file}`, new URL(import.meta.env.BASE_URL, document.baseURI))
+    .href;
+}
+
+/** The browser's sources: the font files the build puts next to the app, then the build's download addresses. */
 export const webReportFontSources: ReportFontSources = {
-  packaged: (name) =>
-    fetchFont(new URL(`fonts/${name}.ttf`, new URL(import.meta.env.BASE_URL, document.baseURI)).href),
+  cut: (name) => fetchFont(publicFile(ReportFontFiles.cut(name))),
+  cutCharacters: () => fetchOk(publicFile(ReportFontFiles.cutCharacters), (response) => response.text()),
+  packaged: (name) => fetchFont(publicFile(ReportFontFiles.whole(name))),
   download: fetchFont,
 };
 
@@ -46,9 +78,16 @@ export interface ReportFontUrls {
   readonly bold: string;
 }
 
+interface LoadedFace {
+  readonly bytes: Uint8Array;
+  readonly characters: ReadonlySet<string> | null;
+}
+
 export class ReportFontCache {
-  private regular: Uint8Array | null = null;
-  private bold: Uint8Array | null = null;
+  private regular: LoadedFace | null = null;
+  private bold: LoadedFace | null = null;
+  private cutCharacters: ReadonlySet<string> | null = null;
+  private wholeRegular: Uint8Array | null = null;
 
   constructor(
     private readonly sources: ReportFontSources,
@@ -69,15 +108,40 @@ export class ReportFontCache {
       if (!regular && !bold) return { kind: 'standard' };
       this.regular = regular;
       this.bold = bold;
-      if (!regular || !bold)
-        return { kind: 'embedded', regular: (regular ?? bold)!, bold: (bold ?? regular)! };
+      if (!regular || !bold) {
+        const face = (regular ?? bold)!;
+        return { kind: 'embedded', regular: face.bytes, bold: face.bytes, characters: face.characters };
+      }
     }
-    return { kind: 'embedded', regular: this.regular!, bold: this.bold! };
+    return {
+      kind: 'embedded',
+      regular: this.regular!.bytes,
+      bold: this.bold!.bytes,
+      characters: this.regular!.characters,
+    };
   }
 
-  private async loadFace(name: ReportFontName, url: string): Promise<Uint8Array | null> {
-    const packaged = await this.sources.packaged(name);
-    if (packaged) return packaged;
-    return this.sources.download(url);
+  /**
+   * The whole regular face, for characters its cut lacks: packaged, else downloaded, and kept once
+   * found. Null when neither answers (offline, say); the next report looks again.
+   */
+  async _loadWholeRegular(): Promise<Uint8Array | null> {
+    this.wholeRegular ??= await this.loadWhole('NotoSansSC-Regular', this.urls.regular);
+    return this.wholeRegular;
+  }
+
+  private async loadFace(name: ReportFontName, url: string): Promise<LoadedFace | null> {
+    const cut = await this.sources.cut(name);
+    if (cut) {
+      this.cutCharacters ??= await this.sources.cutCharacters().then((text) => (text ? new Set(text) : null));
+      // A cut whose characters are unknown cannot say what it lacks: the whole face is safer.
+      if (this.cutCharacters) return { bytes: cut, characters: this.cutCharacters };
+    }
+    const whole = await this.loadWhole(name, url);
+    return whole && { bytes: whole, characters: null };
+  }
+
+  private async loadWhole(name: ReportFontName, url: string): Promise<Uint8Array | null> {
+    return (await this.sources.packaged(name)) ?? this.sources.download(url);
   }
 }

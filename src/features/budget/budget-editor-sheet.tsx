@@ -8,11 +8,10 @@ import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import type { CloseLayer } from '@/core/widgets/dialog-host';
 import { showToast } from '@/core/widgets/toast';
+import { BottomSheet, SheetActions, SheetTitle } from '@/features/widgets/bottom-sheet';
 import { editorInitialText, parseBudgetAmount, quickAmounts } from './budget-figures';
-import { BudgetSheet } from './budget-sheet';
 
 const Chips = styled('div')({ display: 'flex', gap: u(10), marginTop: u(14) });
-const Actions = styled('div')({ display: 'flex', gap: u(12), marginTop: u(20) });
 
 export interface BudgetEditorSheetProps {
   title: string;
@@ -35,7 +34,8 @@ export function BudgetEditorSheet({ title, initialAmount, close }: BudgetEditorS
   };
 
   return (
-    <BudgetSheet title={title} onBack={() => close(undefined)}>
+    <BottomSheet label={title} onClose={() => close(undefined)} aboveKeyboard>
+      <SheetTitle>{title}</SheetTitle>
       <TextField
         fullWidth
         hiddenLabel
@@ -81,14 +81,14 @@ export function BudgetEditorSheet({ title, initialAmount, close }: BudgetEditorS
           </ButtonBase>
         ))}
       </Chips>
-      <Actions>
+      <SheetActions>
         <Button variant="outlined" fullWidth onClick={() => close(undefined)}>
           取消
         </Button>
         <Button variant="contained" fullWidth onClick={save}>
           保存
         </Button>
-      </Actions>
-    </BudgetSheet>
+      </SheetActions>
+    </BottomSheet>
   );
 }

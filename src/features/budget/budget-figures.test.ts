@@ -42,10 +42,10 @@ describe('total card', () => {
   });
 
   it('is unset without a total budget and empty for a budget of 0', () => {
-    expect(totalCardFigures(500, null)).toMatchObject({ state: 'unset', usage: 0 });
+    expect(totalCardFigures(500, null)).toMatchObject({ state: 'unset', fill: 0, percentText: '0%' });
     expect(totalCardFigures(500, aBudget({ amount: 0 }))).toMatchObject({
       state: 'normal',
-      usage: 0,
+      fill: 0,
       percentText: '0%',
       rest: { label: '超支', amount: 500 },
     });
@@ -68,7 +68,9 @@ describe('category usages', () => {
     const txns = [
       aTxn({ id: 't1', categoryId: 'cat_transport', amount: 60 }),
       aTxn({ id: 't2', categoryId: 'cat_transport', amount: 40 }),
-      aTxn({ id: 't3', categoryId: 'cat_eat', amount: 30 }),
+      // Added in cents: 0.30, not 0.30000000000000004.
+      aTxn({ id: 't3', categoryId: 'cat_eat', amount: 0.1 }),
+      aTxn({ id: 't3b', categoryId: 'cat_eat', amount: 0.2 }),
       aTxn({ id: 't4', categoryId: 'cat_shop', amount: 900 }),
       // Income and transfers in a budgeted category spend nothing.
       aTxn({ id: 't5', categoryId: 'cat_eat', amount: 999, type: TxnType.income }),
@@ -77,7 +79,7 @@ describe('category usages', () => {
     const usages = categoryUsages([eat, transport, shop, fun], budgets, txns);
     expect(usages.map((usage) => [usage.category.name, usage.spent, usage.budget.id])).toEqual([
       ['交通', 100, 'b2'],
-      ['餐饮', 30, 'b1'],
+      ['餐饮', 0.3, 'b1'],
       ['娱乐', 0, 'b3'],
     ]);
   });
@@ -124,6 +126,8 @@ describe('editor texts', () => {
     ['99999999999999999999', null],
     ['0.01', 0.01],
     ['1e-7', null],
+    ['12.345', 12.35],
+    ['0.005', 0.01],
   ])('reads "%s" as %s', (text, value) => {
     expect(parseBudgetAmount(text)).toBe(value);
   });

@@ -4,25 +4,20 @@
 import { AppColors } from '@/core/theme/app-theme';
 import type { Budget } from '@/data/models/budget';
 import type { Category } from '@/data/models/category';
+import {
+  budgetState,
+  centsToYuan,
+  maxEntryCents,
+  parseDecimalCents,
+  wholeYuanText,
+  yuanToCents,
+} from '@/data/models/money';
 import { type Txn, TxnType } from '@/data/models/transaction';
-import { roundedToCents } from '@/features/widgets/cents';
 
-/** The total card's percent never shows more than this share of the budget. */
-const totalUsageCap = 1.5;
+/** The total card's percent never shows more than 150 % of the budget. */
+const totalPercentCap = 150;
 /** A category card's percent stops here. */
 const categoryPercentCap = 200;
-/** Above this share of its budget a category's percent turns amber. */
-const warningRatio = 0.8;
-
-/** Whole percent of a share, truncated; a share like 0.29 must not read 28 % for binary rounding. */
-function truncatedPercent(share: number): number {
-  return Math.trunc(share * 100 + 1e-9);
-}
-
-/** Amounts compared in whole cents, so sums like 0.1 + 0.2 equal a budget of 0.30. */
-function cents(amount: number): number {
-  return Math.round(amount * 100);
-}
 
 export type TotalCardState = 'unset' | 'normal' | 'over';
 
@@ -38,30 +33,28 @@ export const totalCardColours: Readonly<Record<TotalCardState, readonly [string,
 
 export interface TotalCardFigures {
   readonly state: TotalCardState;
-  /** Usage U: expense ÷ budget, 0…1.5. */
-  readonly usage: number;
   /** The bar's fill, 0…1. */
   readonly fill: number;
-  /** "130%": the integer part of U × 100. */
+  /** "130%": the expense as whole percent of the budget, up to 150. */
   readonly percentText: string;
   /** "剩余" with what is left, or "超支" with how much more was spent. */
   readonly rest: { readonly label: '剩余' | '超支'; readonly amount: number };
 }
 
 export function totalCardFigures(expense: number, total: Budget | null): TotalCardFigures {
-  const amount = total?.amount ?? 0;
-  const usage = amount > 0 ? Math.min(totalUsageCap, Math.max(0, expense / amount)) : 0;
-  const left = roundedToCents(amount - expense);
+  const budget = budgetState(yuanToCents(expense), yuanToCents(total?.amount ?? 0), totalPercentCap);
   let state: TotalCardState = 'normal';
   if (total === null) state = 'unset';
-  // U > 1, judged in cents like the card's other figures.
-  else if (amount > 0 && cents(expense) > cents(amount)) state = 'over';
+  else if (budget.over) state = 'over';
+  const left = budget.remainingCents;
   return {
     state,
-    usage,
-    fill: Math.min(usage, 1),
-    percentText: `${truncatedPercent(usage)}%`,
-    rest: left >= 0 ? { label: '剩余', amount: left } : { label: '超支', amount: -left },
+    fill: budget.fill,
+    percentText: `${budget.percent}%`,
+    rest:
+      left >= 0
+        ? { label: '剩余', amount: centsToYuan(left) }
+        : { label: '超支', amount: centsToYuan(-left) },
   };
 }
 
@@ -78,15 +71,16 @@ export function categoryUsages(
   budgets: readonly Budget[],
   monthTxns: readonly Txn[],
 ): CategoryUsage[] {
-  const spentById = new Map<string, number>();
+  const spentCentsById = new Map<string, number>();
   for (const txn of monthTxns) {
     if (txn.type !== TxnType.expense) continue;
-    spentById.set(txn.categoryId, (spentById.get(txn.categoryId) ?? 0) + txn.amount);
+    spentCentsById.set(txn.categoryId, (spentCentsById.get(txn.categoryId) ?? 0) + yuanToCents(txn.amount));
   }
   const usages: CategoryUsage[] = [];
   for (const category of expenseCategories) {
     const budget = budgets.find((b) => b.categoryId === category.id);
-    if (budget) usages.push({ category, spent: spentById.get(category.id) ?? 0, budget });
+    const spent = centsToYuan(spentCentsById.get(category.id) ?? 0);
+    if (budget) usages.push({ category, spent, budget });
   }
   return usages.sort((a, b) => b.spent - a.spent);
 }
@@ -94,8 +88,6 @@ export function categoryUsages(
 export type CategoryPercentTone = 'over' | 'warning' | 'normal';
 
 export interface CategoryCardFigures {
-  /** Spent ÷ budget, 0 for a budget of 0. */
-  readonly ratio: number;
   /** Whole percent, 0…200. */
   readonly percent: number;
   /** Spent more than the budget (by at least a cent). */
@@ -106,16 +98,15 @@ export interface CategoryCardFigures {
 }
 
 export function categoryCardFigures(spent: number, budgetAmount: number): CategoryCardFigures {
-  const ratio = budgetAmount > 0 ? spent / budgetAmount : 0;
-  const percent = Math.min(categoryPercentCap, Math.max(0, truncatedPercent(ratio)));
-  const over = cents(spent) > cents(budgetAmount);
+  const { percent, over, warning, fill } = budgetState(
+    yuanToCents(spent),
+    yuanToCents(budgetAmount),
+    categoryPercentCap,
+  );
   let tone: CategoryPercentTone = 'normal';
   if (over) tone = 'over';
-  // Above 80 % (warningRatio), in whole cents like `over`: 0.56 of 0.7 is 80 %, not a hair above.
-  else if (budgetAmount > 0 && ratio > warningRatio && cents(spent) * 10 > cents(budgetAmount) * 8) {
-    tone = 'warning';
-  }
-  return { ratio, percent, over, tone, fill: Math.min(Math.max(ratio, 0), 1) };
+  else if (warning) tone = 'warning';
+  return { percent, over, tone, fill };
 }
 
 /** The chips under the amount field. */
@@ -123,24 +114,15 @@ export const quickAmounts = [1000, 3000, 5000] as const;
 
 /** The field's first text: a budget rounded to whole yuan, empty when there is none. */
 export function editorInitialText(amount: number): string {
-  return amount > 0 ? amount.toFixed(0) : '';
+  return amount > 0 ? wholeYuanText(yuanToCents(amount)) : '';
 }
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * The largest budget: as large as one entry may be (eight integer digits), which the card still
- * shows on one line. A budget of 1e20 would only fill the card with digits.
- */
-export const maxBudgetAmount = 99_999_999.99;
 
 /**
  * The typed amount, or null when it is not a usable budget: empty, not a number, nothing to show
- * as money (≤ 0, or under half a cent so it reads ¥ 0.00), or more than the largest budget.
+ * as money (under half a cent, so it reads ¥ 0.00), or more than one entry may hold (a budget of
+ * 1e20 would only fill the card with digits). More decimals than cents round to the nearest cent.
  */
 export function parseBudgetAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return value >= 0.005 && value <= maxBudgetAmount ? value : null;
+  const cents = parseDecimalCents(text);
+  return cents !== null && cents > 0 && cents <= maxEntryCents ? centsToYuan(cents) : null;
 }

@@ -2,10 +2,12 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { UserMessages } from '@/core/utils/user-message';
 import { CategoryType } from '@/data/models/category';
 import type { Txn } from '@/data/models/transaction';
 import { BudgetRepository } from '@/data/repositories/budget-repository';
 import { CategoryRepository } from '@/data/repositories/category-repository';
+import { damageStream, diskFullError } from '@/test-support/failures';
 import { installFakePlatform } from '@/test-support/fake-platform';
 import { installRecordingAdLayer } from '@/test-support/recording-ad-layer';
 import { aTxn } from '@/test-support/records';
@@ -138,6 +140,16 @@ describe('category budgets', () => {
   });
 });
 
+describe('budgets that cannot be read', () => {
+  it('show the failure with its reason under the app bar, not a month without budgets', () => {
+    damageStream(BudgetRepository.prototype, 'watchMonth');
+    renderBudget();
+    expect(screen.getByRole('alert')).toHaveTextContent(`账本读取失败${UserMessages.ledgerDamaged}`);
+    expect(screen.getByRole('heading', { name: '预算' })).toBeInTheDocument();
+    expect(screen.queryByText('还没有分类预算')).toBeNull();
+  });
+});
+
 describe('total budget editor', () => {
   it('starts from the budget rounded to whole yuan and stores a chip amount', async () => {
     const user = userEvent.setup({ advanceTimers: () => {} });
@@ -184,9 +196,9 @@ describe('total budget editor', () => {
     renderBudget();
     await user.click(screen.getByRole('button', { name: '设置预算' }));
     await typeAmount(user, '800');
-    ledger.fs.failOperation(1, 'write', new Error('磁盘已满'));
+    ledger.fs.failOperation(1, 'write', diskFullError());
     await user.click(within(sheet('设置总预算')).getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('保存失败: 磁盘已满')).toBeInTheDocument();
+    expect(await screen.findByText(`保存失败: ${UserMessages.storageFull}`)).toBeInTheDocument();
     expect(screen.queryByText('预算已保存')).toBeNull();
     expect(ledger.settings.peek('budget_ever_set_v1')).toBeUndefined();
     expect(interstitials).toEqual([]);

@@ -5,6 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
+import { SlotCodes } from '@/core/ads/slot-config';
 import {
   currentMonthExpenseProvider,
   currentMonthProvider,
@@ -21,8 +22,10 @@ import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 import type { Budget } from '@/data/models/budget';
+import { wholeCentYuan } from '@/data/models/money';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconSquare } from '@/features/widgets/category-icon-square';
+import { LedgerReadBoundary, pageFrame } from '@/features/widgets/ledger-read-boundary';
 import {
   type CategoryUsage,
   categoryCardFigures,
@@ -33,13 +36,20 @@ import {
 } from './budget-figures';
 import { useBudgetActions } from './use-budget-actions';
 
-const nativeSlotCode = '10006_NATIVE_000001';
 const noBudgets: readonly Budget[] = [];
 
 const Body = styled('div')({ padding: `${u(4)} ${u(16)} ${u(80)}` });
 
 /** The selected month's total and category budgets against what was spent. */
 export function BudgetPage() {
+  return (
+    <LedgerReadBoundary frame={pageFrame('预算')}>
+      <BudgetPageBody />
+    </LedgerReadBoundary>
+  );
+}
+
+function BudgetPageBody() {
   const [host, dialogLayer] = useDialogHost();
   const actions = useBudgetActions(host);
   const total = useAtomValue(totalBudgetProvider);
@@ -75,7 +85,7 @@ export function BudgetPage() {
             ))}
             {total && (
               <AdGap>
-                <AdNativeSlot slotCode={nativeSlotCode} margin={0} loadDelayMs={0} />
+                <AdNativeSlot slotCode={SlotCodes.native} margin={0} loadDelayMs={0} />
               </AdGap>
             )}
           </>
@@ -157,7 +167,7 @@ function TotalCard({ onEdit }: { onEdit: () => void }) {
         </>
       ) : (
         <>
-          <Amount>{FormatUtils.money(total.amount)}</Amount>
+          <Amount>{FormatUtils.money(wholeCentYuan(total.amount))}</Amount>
           <BarRow>
             <LinearProgress
               variant="determinate"
@@ -250,7 +260,7 @@ function CategoryBudgetCard({ usage }: { usage: CategoryUsage }) {
             <Name>{category.name}</Name>
             {figures.over && <OverBadge>已超支</OverBadge>}
           </NameLine>
-          <Figures>{`${FormatUtils.moneyShort(spent)} / ${FormatUtils.moneyShort(budget.amount)}`}</Figures>
+          <Figures>{`${FormatUtils.moneyShort(spent)} / ${FormatUtils.moneyShort(wholeCentYuan(budget.amount))}`}</Figures>
         </Middle>
         <Percent data-tone={figures.tone} sx={{ color: percentColour }}>{`${figures.percent}%`}</Percent>
       </Row>

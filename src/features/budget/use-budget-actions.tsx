@@ -8,15 +8,13 @@ import {
   totalBudgetProvider,
 } from '@/core/providers/providers';
 import { Settings } from '@/core/storage/settings';
+import { useMounted } from '@/core/utils/use-mounted';
+import { errorDetail, userMessage } from '@/core/utils/user-message';
 import type { DialogHost } from '@/core/widgets/dialog-host';
 import { showToast } from '@/core/widgets/toast';
 import type { Category } from '@/data/models/category';
 import { BudgetEditorSheet } from './budget-editor-sheet';
 import { CategoryBudgetPickerSheet } from './category-budget-picker-sheet';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface BudgetActions {
   /** The total budget editor; a save sets the selected month's total. */
@@ -31,22 +29,19 @@ export interface BudgetActions {
  */
 export function useBudgetActions(host: DialogHost): BudgetActions {
   const store = useStore();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // The page's copy of budget_ever_set_v1; the interstitial step asks only once it is true.
   const everSet = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     Settings.budgetEverSet.get().then(
       (value) => {
         // A save that finished first has already made it true.
         if (mounted.current && value) everSet.current = true;
       },
-      (error: unknown) => console.log(`budget page: reading budget_ever_set_v1 failed: ${errorText(error)}`),
+      (error: unknown) =>
+        console.log(`budget page: reading budget_ever_set_v1 failed: ${errorDetail(error)}`),
     );
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   return useMemo(() => {
@@ -60,7 +55,7 @@ export function useBudgetActions(host: DialogHost): BudgetActions {
       try {
         await write();
       } catch (error) {
-        showToast(`保存失败: ${errorText(error)}`, { kind: 'error' });
+        showToast(`保存失败: ${userMessage(error)}`, { kind: 'error' });
         return;
       }
       store.set(monthlyBudgetsProvider);
@@ -69,14 +64,14 @@ export function useBudgetActions(host: DialogHost): BudgetActions {
         await Settings.budgetEverSet.set(true);
         if (mounted.current) everSet.current = true;
       } catch (error) {
-        console.log(`budget page: storing budget_ever_set_v1 failed: ${errorText(error)}`);
+        console.log(`budget page: storing budget_ever_set_v1 failed: ${errorDetail(error)}`);
       }
       // The page is gone: no ad over whatever the user went on to.
       if (!mounted.current || !everSet.current) return;
       try {
         await AdInterstitialPolicy.tryShowInterstitial(reason);
       } catch (error) {
-        console.log(`budget page: interstitial ${reason} failed: ${errorText(error)}`);
+        console.log(`budget page: interstitial ${reason} failed: ${errorDetail(error)}`);
       }
     };
 

@@ -71,10 +71,22 @@ export type EditorSave =
   | { readonly kind: 'add'; readonly values: EditorValues }
   | { readonly kind: 'update'; readonly category: Category };
 
-/** What saving the editor does: refuse a blank name, else add a new category or update the edited one. */
-export function editorSave(editing: Category | null, values: EditorValues): EditorSave {
+/**
+ * What saving the editor does: refuse a blank name, or a name another category of the same kind
+ * already has (`sameKind`), else add a new category or update the edited one. An edit that keeps
+ * its name is let through, so a ledger that came with two of a name can still change one of them.
+ */
+export function editorSave(
+  editing: Category | null,
+  values: EditorValues,
+  sameKind: readonly Category[],
+): EditorSave {
   const name = values.name.trim();
   if (name === '') return { kind: 'refused', toast: '请输入分类名' };
+  const renamed = editing === null || name !== editing.name.trim();
+  if (renamed && sameKind.some((other) => other.id !== editing?.id && other.name.trim() === name)) {
+    return { kind: 'refused', toast: '已有同名分类' };
+  }
   if (editing === null) return { kind: 'add', values: { ...values, name } };
   return {
     kind: 'update',

@@ -2,8 +2,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { UserMessages } from '@/core/utils/user-message';
 import { type Category, CategoryType } from '@/data/models/category';
 import { CategoryRepository } from '@/data/repositories/category-repository';
+import { damageReads, diskFullError } from '@/test-support/failures';
 import { installFakePlatform } from '@/test-support/fake-platform';
 import { aCategory } from '@/test-support/records';
 import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
@@ -69,6 +71,17 @@ describe('lists', () => {
   });
 });
 
+describe('categories that cannot be read', () => {
+  it('show the failure with its reason, not empty tabs, and back still leaves', async () => {
+    damageReads(CategoryRepository.prototype, 'all');
+    const { user } = openPage();
+    expect(screen.getByRole('alert')).toHaveTextContent(`账本读取失败${UserMessages.ledgerDamaged}`);
+    expect(screen.queryByRole('tab')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByTestId('location')).toHaveTextContent('/home');
+  });
+});
+
 describe('adding', () => {
   it('creates a category of the tab’s kind, trimmed, with the default icon and colour', async () => {
     const { user } = openPage();
@@ -101,6 +114,31 @@ describe('adding', () => {
     expect(customs()).toEqual([]);
   });
 
+  it('refuses a name its kind already has, and takes it for the other kind', async () => {
+    await putCustom({ name: '咖啡' });
+    const { user } = openPage();
+    await user.click(screen.getByRole('button', { name: '自定义' }));
+    const sheet = await editor('添加分类');
+    await user.type(within(sheet).getByRole('textbox', { name: '分类名称' }), ' 咖啡 ');
+    await user.click(within(sheet).getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('已有同名分类')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '添加分类' })).toBeInTheDocument();
+    expect(customs()).toHaveLength(1);
+
+    await user.click(within(sheet).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(tab(/收入/));
+    await user.click(screen.getByRole('button', { name: '自定义' }));
+    const incomeSheet = await editor('添加分类');
+    await user.type(within(incomeSheet).getByRole('textbox', { name: '分类名称' }), '咖啡');
+    await user.click(within(incomeSheet).getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('已添加')).toBeInTheDocument();
+    expect(customs().map((category) => [category.name, category.type])).toEqual([
+      ['咖啡', CategoryType.expense],
+      ['咖啡', CategoryType.income],
+    ]);
+  });
+
   it('opens one editor and stores once however fast the buttons are tapped', async () => {
     const { user } = openPage();
     await user.dblClick(screen.getByRole('button', { name: '自定义' }));
@@ -117,9 +155,9 @@ describe('adding', () => {
     await user.click(screen.getByRole('button', { name: '自定义' }));
     const sheet = await editor('添加分类');
     await user.type(within(sheet).getByRole('textbox', { name: '分类名称' }), '奶茶');
-    ledger.fs.failOperation(1, 'write', new Error('磁盘已满'));
+    ledger.fs.failOperation(1, 'write', diskFullError());
     await user.click(within(sheet).getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('保存失败: 磁盘已满')).toBeInTheDocument();
+    expect(await screen.findByText(`保存失败: ${UserMessages.storageFull}`)).toBeInTheDocument();
     expect(within(sheet).getByRole('textbox', { name: '分类名称' })).toHaveValue('奶茶');
     expect(customs()).toEqual([]);
 

@@ -16,6 +16,7 @@ import { PageScaffold } from '@/core/widgets/page-scaffold';
 import { type Category, CategoryType } from '@/data/models/category';
 import { AddFab } from '@/features/widgets/add-fab';
 import { CategoryIconSquare } from '@/features/widgets/category-icon-square';
+import { LedgerReadBoundary, pageFrame } from '@/features/widgets/ledger-read-boundary';
 import { tabTitles } from './category-editor-state';
 import { useCategoryManage } from './use-category-manage';
 
@@ -94,6 +95,14 @@ const kinds = [CategoryType.expense, CategoryType.income] as const;
 /** Expense and income categories on two tabs; user categories can be added, edited and deleted. */
 export function CategoryManagePage() {
   const back = usePopOr(AppRoutes.home);
+  return (
+    <LedgerReadBoundary frame={pageFrame('分类管理', back)}>
+      <CategoryManageBody back={back} />
+    </LedgerReadBoundary>
+  );
+}
+
+function CategoryManageBody({ back }: { back: () => void }) {
   const [dialogs, dialogLayer] = useDialogHost();
   const manage = useCategoryManage(dialogs);
   const [tab, setTab] = useState(0);
@@ -109,7 +118,8 @@ export function CategoryManagePage() {
           <Tab label={titles.expense} />
           <Tab label={titles.income} />
         </KindTabs>
-        <Scroll role="tabpanel" aria-label={tab === 0 ? titles.expense : titles.income}>
+        {/* Focusable, so the keyboard can scroll a list of rows without controls of their own. */}
+        <Scroll role="tabpanel" aria-label={tab === 0 ? titles.expense : titles.income} tabIndex={0}>
           <CategoryList categories={shown} onActions={manage.showActions} />
           <Hint>💡 系统分类不可编辑/删除</Hint>
         </Scroll>

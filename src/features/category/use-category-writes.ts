@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { categoryRepoProvider } from '@/core/providers/providers';
+import { userMessage } from '@/core/utils/user-message';
 import { showToast } from '@/core/widgets/toast';
 import type { Category, CategoryType } from '@/data/models/category';
 import { type EditorValues, editorSave } from './category-editor-state';
@@ -16,7 +17,7 @@ export interface CategoryWrites {
 }
 
 function failed(error: unknown): false {
-  showToast(`保存失败: ${error instanceof Error ? error.message : String(error)}`, { kind: 'error' });
+  showToast(`保存失败: ${userMessage(error)}`, { kind: 'error' });
   return false;
 }
 
@@ -26,7 +27,7 @@ export function useCategoryWrites(): CategoryWrites {
   return useMemo<CategoryWrites>(
     () => ({
       async save(editing, type, values) {
-        const decision = editorSave(editing, values);
+        const decision = editorSave(editing, values, repo.byType(type));
         try {
           switch (decision.kind) {
             case 'refused':

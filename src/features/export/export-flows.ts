@@ -1,12 +1,14 @@
 // What each export option does once its tap is let through: the store read, the file or report,
 // the toasts, the forbid reason and the interstitial attempt. None of them throws: every failure
-// ends in its toast. The page's busy flag is the caller's.
+// ends in its toast; each resolves to whether a file or report went out. The page's busy flag is
+// the caller's.
 
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { appDocuments } from '@/core/platform/app-documents';
 import { fileOpener } from '@/core/platform/file-opener';
 import { shareSheet } from '@/core/platform/share-sheet';
 import { ToBidAdService } from '@/core/services/tobid-ad-service';
+import { errorDetail, userMessage } from '@/core/utils/user-message';
 import { showToast } from '@/core/widgets/toast';
 import type { CategoryRepository } from '@/data/repositories/category-repository';
 import type { TransactionRepository } from '@/data/repositories/transaction-repository';
@@ -37,16 +39,12 @@ export interface ExportContext {
   isShown(): boolean;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The interstitial at a natural pause: waited for, its answer and its failure of no concern here. */
 async function interstitialAfter(reason: string): Promise<void> {
   try {
     await AdInterstitialPolicy.tryShowInterstitial(reason);
   } catch (error) {
-    console.log(`export page: interstitial ${reason} failed: ${errorText(error)}`);
+    console.log(`export page: interstitial ${reason} failed: ${errorDetail(error)}`);
   }
 }
 
@@ -55,13 +53,13 @@ export async function exportSpreadsheet(
   { year, month }: SelectedMonth,
   { share }: { share: boolean },
   context: ExportContext,
-): Promise<void> {
+): Promise<boolean> {
   AdInterstitialPolicy.markForbiddenReason(EXPORT_FORBID_REASON);
   try {
     const records = context.transactions.byMonth(year, month);
     if (records.length === 0) {
       showToast(ExportTexts.emptyMonth);
-      return;
+      return false;
     }
     const rows = monthSheetRows(records, (id) => context.categories.find(id)?.name ?? null);
     const bytes = await encodeMonthWorkbook(year, month, rows);
@@ -74,26 +72,30 @@ export async function exportSpreadsheet(
       if (context.isShown()) await interstitialAfter('export_excel_done');
       await fileOpener.get().open(file);
     }
+    return true;
   } catch (error) {
-    showToast(ExportTexts.exportFailed(errorText(error)), { kind: 'error' });
+    showToast(ExportTexts.exportFailed(userMessage(error)), { kind: 'error' });
+    return false;
   } finally {
     AdInterstitialPolicy.markForbiddenReason(null);
   }
 }
 
 /** The month's PDF report in the print screen. */
-export async function exportPdf({ year, month }: SelectedMonth, context: ExportContext): Promise<void> {
+export async function exportPdf({ year, month }: SelectedMonth, context: ExportContext): Promise<boolean> {
   AdInterstitialPolicy.markForbiddenReason(EXPORT_FORBID_REASON);
   try {
     if (context.transactions.byMonth(year, month).length === 0) {
       showToast(ExportTexts.emptyMonth);
-      return;
+      return false;
     }
     await PdfReportService.generateAndShare(year, month);
     AdInterstitialPolicy.markForbiddenReason(null);
     if (context.isShown()) await interstitialAfter('export_pdf_done');
+    return true;
   } catch (error) {
-    showToast(ExportTexts.pdfFailed(errorText(error)), { kind: 'error' });
+    showToast(ExportTexts.pdfFailed(userMessage(error)), { kind: 'error' });
+    return false;
   } finally {
     AdInterstitialPolicy.markForbiddenReason(null);
   }
@@ -105,7 +107,7 @@ export async function exportPdf({ year, month }: SelectedMonth, context: ExportC
  */
 export async function unlockProfessionalReport(
   confirm: () => Promise<boolean>,
-  exportReport: () => Promise<void>,
+  exportReport: () => Promise<unknown>,
   isShown: () => boolean,
 ): Promise<void> {
   if (!(await confirm())) return;

@@ -4,8 +4,11 @@ import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
+import { UserMessages } from '@/core/utils/user-message';
 import { TxnType } from '@/data/models/transaction';
+import { TransactionRepository } from '@/data/repositories/transaction-repository';
 import { PdfReportService } from '@/data/services/pdf-report-service';
+import { damageReads } from '@/test-support/failures';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
 import { noAdLayer } from '@/test-support/no-ad-layer';
 import { aTxn } from '@/test-support/records';
@@ -128,6 +131,17 @@ describe('month and summary', () => {
   });
 });
 
+describe('a month that cannot be read', () => {
+  it('shows the failure with its reason instead of the summary and options', async () => {
+    damageReads(TransactionRepository.prototype, 'byMonth');
+    const { user } = openPage();
+    expect(screen.getByRole('alert')).toHaveTextContent(`账本读取失败${UserMessages.ledgerDamaged}`);
+    expect(screen.queryByText('导出格式')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByTestId('location')).toHaveTextContent('/home');
+  });
+});
+
 describe('the spreadsheet', () => {
   it('is written, named in a toast, and opened after the interstitial, with the reason cleared first', async () => {
     await seed(
@@ -166,6 +180,27 @@ describe('the spreadsheet', () => {
     ]);
   });
 
+  it('goes out once for a triple tap, however quickly it was handed out', async () => {
+    await seed({ amount: 35 });
+    const { user } = openPage();
+    for (let tap = 0; tap < 3; tap++) {
+      await user.click(option('Excel 表格'));
+      await waitFor(() => expect(platform.fileOpener.opened).toHaveLength(1));
+      vi.setSystemTime(NOW.getTime() + (tap + 1) * 300);
+    }
+    expect(platform.fileOpener.opened).toHaveLength(1);
+    // Another option or another month is no repeat; the same one a moment later is a new export.
+    await user.click(option('直接分享微信'));
+    await waitFor(() => expect(platform.shareSheet.shared).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: '上个月' }));
+    await user.click(option('Excel 表格'));
+    expect(await toast('该月份没有账目')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '下个月' }));
+    vi.setSystemTime(NOW.getTime() + 2000);
+    await user.click(option('Excel 表格'));
+    await waitFor(() => expect(platform.fileOpener.opened).toHaveLength(2));
+  });
+
   it('goes to the share sheet with the month’s text, and no interstitial', async () => {
     await seed({ amount: 35 });
     const { user } = openPage();
@@ -192,37 +227,43 @@ describe('the spreadsheet', () => {
     [
       'the file cannot be written',
       'Excel 表格',
-      '磁盘已满',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      UserMessages.storageFull,
       (p: FakePlatform, e: Error) => (p.appDocuments.failure = e),
     ],
     [
       'the viewer fails',
       'Excel 表格',
-      '没有可用的应用',
+      new Error('No application can open the file'),
+      UserMessages.unknown,
       (p: FakePlatform, e: Error) => (p.fileOpener.failure = e),
     ],
     [
       'the share sheet fails',
       '直接分享微信',
-      '分享不可用',
+      new Error('Share is not available'),
+      UserMessages.unknown,
       (p: FakePlatform, e: Error) => {
         p.shareSheet.answer = () => Promise.reject(e);
       },
     ],
-  ])('reports a failure when %s, and the next export runs', async (_, title, message, breakIt) => {
-    await seed({ amount: 35 });
-    breakIt(platform, new Error(message));
-    const { user } = openPage();
-    await user.click(option(title));
-    expect(await toast(`导出失败: ${message}`)).toBeInTheDocument();
-    expect(AdInterstitialPolicy.forbiddenReason()).toBeNull();
+  ])(
+    'reports a failure when %s in Chinese, and the next export runs',
+    async (_, title, error, text, breakIt) => {
+      await seed({ amount: 35 });
+      breakIt(platform, error);
+      const { user } = openPage();
+      await user.click(option(title));
+      expect(await toast(`导出失败: ${text}`)).toBeInTheDocument();
+      expect(AdInterstitialPolicy.forbiddenReason()).toBeNull();
 
-    platform.appDocuments.failure = null;
-    platform.fileOpener.failure = null;
-    platform.shareSheet.answer = () => 'shared';
-    await user.click(option(title));
-    expect(await toast(`已导出: ${MARCH_FILE}`)).toBeInTheDocument();
-  });
+      platform.appDocuments.failure = null;
+      platform.fileOpener.failure = null;
+      platform.shareSheet.answer = () => 'shared';
+      await user.click(option(title));
+      expect(await toast(`已导出: ${MARCH_FILE}`)).toBeInTheDocument();
+    },
+  );
 });
 
 describe('the PDF report', () => {
@@ -238,7 +279,7 @@ describe('the PDF report', () => {
     return { report, closeScreen: () => screens.shift()?.() };
   }
 
-  it('ignores taps while it runs, then asks for the interstitial with the reason cleared', async () => {
+  it('ignores taps while it runs and just after, then asks for the interstitial with the reason cleared', async () => {
     await seed({ amount: 35 });
     const { report, closeScreen } = heldReport();
     const { user } = openPage();
@@ -253,15 +294,18 @@ describe('the PDF report', () => {
     closeScreen();
     await waitFor(() => expect(interstitials).toEqual([{ reason: 'export_pdf_done', forbidden: null }]));
     await user.click(option('PDF 月报'));
+    expect(report).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(NOW.getTime() + 1000);
+    await user.click(option('PDF 月报'));
     expect(report).toHaveBeenCalledTimes(2);
   });
 
   it('reports a failure to build it', async () => {
     await seed({ amount: 35 });
-    vi.spyOn(PdfReportService, 'generateAndShare').mockRejectedValue(new Error('字体损坏'));
+    vi.spyOn(PdfReportService, 'generateAndShare').mockRejectedValue(new TypeError('Cannot read font'));
     const { user } = openPage();
     await user.click(option('PDF 月报'));
-    expect(await toast('PDF 生成失败: 字体损坏')).toBeInTheDocument();
+    expect(await toast(`PDF 生成失败: ${UserMessages.unknown}`)).toBeInTheDocument();
     expect(AdInterstitialPolicy.forbiddenReason()).toBeNull();
     expect(interstitials).toEqual([]);
   });

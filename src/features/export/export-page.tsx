@@ -16,12 +16,22 @@ import { FormatUtils } from '@/core/utils/format-utils';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 import { argbCss } from '@/features/widgets/argb-css';
+import { FitFigure } from '@/features/widgets/fit-figure';
+import { LedgerReadBoundary, pageFrame } from '@/features/widgets/ledger-read-boundary';
 import { monthLabel } from './export-month';
 import { type ExportPageState, useExportPage } from './use-export-page';
 
 /** One month out as a spreadsheet, shared, as the PDF report, or as the professional report. */
 export function ExportPage() {
   const back = usePopOr(AppRoutes.home);
+  return (
+    <LedgerReadBoundary frame={pageFrame('数据导出', back)}>
+      <ExportPageBody back={back} />
+    </LedgerReadBoundary>
+  );
+}
+
+function ExportPageBody({ back }: { back: () => void }) {
   const [dialogs, dialogLayer] = useDialogHost();
   const page = useExportPage(dialogs);
   return (
@@ -114,18 +124,11 @@ const Summary = styled('section')({
   boxShadow: '0 6px 18px rgba(255, 159, 67, 0.25)',
 });
 const SummaryTitle = styled('div')({ fontSize: u(15), fontWeight: 700 });
-const SummaryColumns = styled('div')({ display: 'flex', marginTop: u(14) });
-const SummaryColumn = styled('div')({ flex: 1, minWidth: 0 });
+const SummaryColumns = styled('div')({ display: 'flex', gap: u(12), marginTop: u(14) });
+// A size container: the figure shrinks to its half of the card instead of being cut.
+const SummaryColumn = styled('div')({ containerType: 'inline-size', flex: 1, minWidth: 0 });
 const SummaryLabel = styled('div')({ fontSize: u(12), opacity: 0.85 });
-const SummaryValue = styled('div')({
-  marginTop: u(4),
-  fontSize: u(20),
-  fontWeight: 800,
-  fontFamily: NUMBER_FONT_FAMILY,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-});
+const SummaryValue = styled(FitFigure)({ marginTop: u(4), fontWeight: 800, fontFamily: NUMBER_FONT_FAMILY });
 
 function SummaryCard({ summary }: { summary: ExportPageState['summary'] }) {
   return (
@@ -134,11 +137,11 @@ function SummaryCard({ summary }: { summary: ExportPageState['summary'] }) {
       <SummaryColumns>
         <SummaryColumn>
           <SummaryLabel>支出</SummaryLabel>
-          <SummaryValue>{FormatUtils.money(summary.expense)}</SummaryValue>
+          <SummaryValue text={FormatUtils.money(summary.expense)} maxSize={20} />
         </SummaryColumn>
         <SummaryColumn>
           <SummaryLabel>收入</SummaryLabel>
-          <SummaryValue>{FormatUtils.money(summary.income)}</SummaryValue>
+          <SummaryValue text={FormatUtils.money(summary.income)} maxSize={20} />
         </SummaryColumn>
       </SummaryColumns>
     </Summary>

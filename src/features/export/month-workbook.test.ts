@@ -2,7 +2,13 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { TxnType } from '@/data/models/transaction';
 import { aTxn } from '@/test-support/records';
-import { encodeMonthWorkbook, monthSheetRows, workbookFileName } from './month-workbook';
+import {
+  columnWidths,
+  encodeMonthWorkbook,
+  monthSheetRows,
+  rowLineCount,
+  workbookFileName,
+} from './month-workbook';
 
 const names: Record<string, string> = { cat_eat: '餐饮', cat_salary: '工资' };
 const categoryName = (id: string) => names[id] ?? null;
@@ -79,5 +85,38 @@ describe('the workbook', () => {
   it('is named after the month, without a leading zero', () => {
     expect(workbookFileName(2025, 3)).toBe('青檬小簿_2025年3月.xlsx');
     expect(workbookFileName(2024, 12)).toBe('青檬小簿_2024年12月.xlsx');
+  });
+});
+
+describe('the month sheet columns', () => {
+  const longNote = '一条很长的备注'.repeat(6);
+  const rows = monthSheetRows(
+    [
+      aTxn({ id: 'a', amount: 35, note: '午饭', occurredAt: new Date(2026, 11, 1, 8, 5) }),
+      aTxn({
+        id: 'b',
+        type: TxnType.income,
+        amount: 99_999_999.99,
+        note: longNote,
+        occurredAt: new Date(2026, 11, 31),
+      }),
+    ],
+    categoryName,
+  );
+
+  it('are as wide as their longest text, Chinese characters counting double, notes up to a cap', () => {
+    // Date, time (and the totals' 99999999.99 under it), type, category, amount, note.
+    expect(columnWidths(rows)).toEqual([12, 13, 6, 6, 13, 40]);
+    expect(rows.map((row) => rowLineCount(row, columnWidths(rows)))).toEqual([1, 1, 3, 1, 1, 1, 1, 1]);
+  });
+
+  it('are stored with the sheet, a long note wrapping in a row tall enough for it', async () => {
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load((await encodeMonthWorkbook(2026, 12, rows)).buffer as ArrayBuffer);
+    const sheet = workbook.worksheets[1];
+    expect([1, 2, 3, 4, 5, 6].map((column) => sheet.getColumn(column).width)).toEqual(columnWidths(rows));
+    expect(sheet.getCell('F3').alignment).toMatchObject({ wrapText: true });
+    expect(sheet.getCell('F3').type).toBe(ExcelJS.ValueType.String);
+    expect([sheet.getRow(2).height, sheet.getRow(3).height]).toEqual([undefined, 45]);
   });
 });

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   categoryRepoProvider,
   currentMonthExpenseProvider,
@@ -7,6 +7,7 @@ import {
   currentMonthTxnsProvider,
   transactionRepoProvider,
 } from '@/core/providers/providers';
+import { useMounted } from '@/core/utils/use-mounted';
 import type { DialogHost } from '@/core/widgets/dialog-host';
 import { type ExportContext, exportPdf, exportSpreadsheet, unlockProfessionalReport } from './export-flows';
 import { nextMonth, presentMonth, previousMonth, type SelectedMonth } from './export-month';
@@ -27,9 +28,17 @@ export interface ExportPageState {
   } | null;
 }
 
+// A file given to the browser's downloads leaves the page as it was, and the browser shows it only
+// a moment later: a tap within this time after a file went out that would hand out the same file
+// (the same option, the same month) repeats the tap that made it.
+const REPEAT_TAP_MS = 1000;
+
+type ExportKind = 'excel' | 'share' | 'pdf';
+
 /**
- * The export page's month, summary and options. One export at a time: a tap while one runs is
- * ignored (the busy flag is a ref, so the page looks the same meanwhile).
+ * The export page's month, summary and options. One export at a time: a tap while one runs, or one
+ * that repeats it just after its file went out, is ignored (the busy flag is a ref, so the page
+ * looks the same meanwhile).
  */
 export function useExportPage(dialogs: DialogHost): ExportPageState {
   const store = useStore();
@@ -38,14 +47,8 @@ export function useExportPage(dialogs: DialogHost): ExportPageState {
   const expense = useAtomValue(currentMonthExpenseProvider);
   const income = useAtomValue(currentMonthIncomeProvider);
   const busy = useRef(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const lastOut = useRef<{ file: string; at: number } | null>(null);
+  const shown = useMounted();
 
   const context = (): ExportContext => ({
     transactions: store.get(transactionRepoProvider),
@@ -53,15 +56,19 @@ export function useExportPage(dialogs: DialogHost): ExportPageState {
     isShown: () => shown.current,
   });
 
-  const exclusive = (work: () => Promise<void>): Promise<void> => {
-    if (busy.current) return Promise.resolve();
+  const exclusive = async (kind: ExportKind, work: () => Promise<boolean>): Promise<void> => {
+    const file = `${kind} ${selected.year}-${selected.month}`;
+    const last = lastOut.current;
+    if (busy.current || (last?.file === file && Date.now() - last.at < REPEAT_TAP_MS)) return;
     busy.current = true;
-    return work().finally(() => {
+    try {
+      if (await work()) lastOut.current = { file, at: Date.now() };
+    } finally {
       if (shown.current) busy.current = false;
-    });
+    }
   };
 
-  const pdf = () => exclusive(() => exportPdf(selected, context()));
+  const pdf = () => exclusive('pdf', () => exportPdf(selected, context()));
   const confirmProfessional = async () =>
     (await dialogs.show<boolean>((close) => <ProReportDialog close={close} />)) === true;
 
@@ -74,8 +81,10 @@ export function useExportPage(dialogs: DialogHost): ExportPageState {
       count === 0
         ? null
         : {
-            excel: () => void exclusive(() => exportSpreadsheet(selected, { share: false }, context())),
-            shareExcel: () => void exclusive(() => exportSpreadsheet(selected, { share: true }, context())),
+            excel: () =>
+              void exclusive('excel', () => exportSpreadsheet(selected, { share: false }, context())),
+            shareExcel: () =>
+              void exclusive('share', () => exportSpreadsheet(selected, { share: true }, context())),
             pdf: () => void pdf(),
             professionalReport: () =>
               void unlockProfessionalReport(confirmProfessional, pdf, () => shown.current),

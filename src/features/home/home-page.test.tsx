@@ -3,9 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { UserMessages } from '@/core/utils/user-message';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { BudgetRepository } from '@/data/repositories/budget-repository';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
+import { damageReads } from '@/test-support/failures';
 import { noAdLayer } from '@/test-support/no-ad-layer';
 import { aTxn } from '@/test-support/records';
 import { renderRoutes } from '@/test-support/render-routes';
@@ -200,6 +202,25 @@ describe('month list', () => {
     expect(screen.getByText('午饭')).toBeInTheDocument();
     expect(screen.getByText('1 笔')).toBeInTheDocument();
     expect(screen.getByText('待同步')).toBeInTheDocument();
+  });
+
+  it('shows a month that cannot be read as a failure with its reason, and 重试 reads it again', async () => {
+    await seed(txn({ note: '午饭' }));
+    const mend = damageReads(TransactionRepository.prototype, 'byMonth');
+    const user = userEvent.setup();
+    renderHome();
+    const failure = screen.getByRole('alert');
+    expect(failure).toHaveTextContent('账本读取失败');
+    expect(failure).toHaveTextContent(UserMessages.ledgerDamaged);
+    // Not an empty month: no figures and no empty state that would pass for one.
+    expect(screen.queryByText('本月还没有账目')).toBeNull();
+    expect(screen.queryByTestId('budget-card')).toBeNull();
+    expect(screen.getByRole('button', { name: '记一笔' })).toBeInTheDocument();
+
+    mend();
+    await user.click(within(failure).getByRole('button', { name: '重试' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('午饭')).toBeInTheDocument();
   });
 });
 

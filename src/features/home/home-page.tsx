@@ -1,22 +1,16 @@
-import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
-import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
-import TuneRounded from '@mui/icons-material/TuneRounded';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { styled } from '@mui/material/styles';
 import { useAtom, useAtomValue } from 'jotai';
 import { Fragment, type ReactNode, type RefObject, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
+import { SlotCodes } from '@/core/ads/slot-config';
 import {
-  budgetProgressProvider,
-  budgetRemainingProvider,
   currentMonthExpenseProvider,
   currentMonthIncomeProvider,
   currentMonthProvider,
@@ -29,16 +23,18 @@ import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
+import { centsToYuan, totalCents, yuanDifference } from '@/data/models/money';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { AddFab } from '@/features/widgets/add-fab';
-import { roundedToCents } from '@/features/widgets/cents';
 import { FitFigure } from '@/features/widgets/fit-figure';
+import { LedgerReadBoundary } from '@/features/widgets/ledger-read-boundary';
+import { QuickEntries } from '@/features/widgets/quick-entries';
 import { TxnItem } from '@/features/widgets/txn-item';
+import { useRowWindow } from '@/features/widgets/use-row-window';
+import { useTxnDetails } from '@/features/widgets/use-txn-details';
 import { budgetCardState } from './budget-card-state';
 import { dayLabel, groupByDay, nextMonth, previousMonth } from './home-days';
-import { useRowWindow } from './use-row-window';
 
-const nativeSlotCode = '10006_NATIVE_000001';
 /** Light end of the card's orange gradient. */
 const accentLight = '#FFB36B';
 /** 0-based position in the month list of the row the native ad sits under. */
@@ -62,28 +58,48 @@ const EndSpace = styled('div')({ height: u(100) });
 /** The selected month at a glance: summary, quick actions, month switcher and day-grouped rows. */
 export function HomePage() {
   const navigate = useNavigate();
-  const txns = useAtomValue(currentMonthTxnsProvider);
-  const month = useAtomValue(currentMonthProvider);
-  // Until the month's list has arrived nothing is known about it: no empty state flashes up.
-  const loading = useAtomValue(monthlyTxnsProvider).state === 'loading';
   const scroll = useRef<HTMLDivElement | null>(null);
+  const details = useTxnDetails(AppRoutes.home, { fabClearance: true });
   return (
     <Page>
       <Scroll ref={scroll}>
         <TitleRow onSearch={() => navigate(AppRoutes.search)} />
-        <BudgetCard count={txns.length} />
-        <QuickActions onGo={(to) => navigate(to)} />
-        <MonthHeader count={txns.length} />
-        {txns.length > 0 ? (
-          // Another month starts drawing from its top again.
-          <DayGroups key={month.getTime()} txns={txns} scrollRoot={scroll} />
-        ) : (
-          !loading && <EmptyHome />
-        )}
+        <LedgerReadBoundary>
+          <HomeMonth onGo={(to) => navigate(to)} onOpenTxn={details.open} scrollRoot={scroll} />
+        </LedgerReadBoundary>
         <EndSpace />
       </Scroll>
       <AddFab label="记一笔" onClick={() => navigate(AppRoutes.quickAdd)} />
+      {details.layer}
     </Page>
+  );
+}
+
+function HomeMonth({
+  onGo,
+  onOpenTxn,
+  scrollRoot,
+}: {
+  onGo: (to: string) => void;
+  onOpenTxn: (txn: Txn) => void;
+  scrollRoot: RefObject<HTMLElement | null>;
+}) {
+  const txns = useAtomValue(currentMonthTxnsProvider);
+  const month = useAtomValue(currentMonthProvider);
+  // Until the month's list has arrived nothing is known about it: no empty state flashes up.
+  const loading = useAtomValue(monthlyTxnsProvider).state === 'loading';
+  return (
+    <>
+      <BudgetCard count={txns.length} />
+      <QuickActions onGo={onGo} />
+      <MonthHeader count={txns.length} />
+      {txns.length > 0 ? (
+        // Another month starts drawing from its top again.
+        <DayGroups key={month.getTime()} txns={txns} onOpenTxn={onOpenTxn} scrollRoot={scrollRoot} />
+      ) : (
+        !loading && <EmptyHome />
+      )}
+    </>
   );
 }
 
@@ -152,15 +168,10 @@ function BudgetCard({ count }: { count: number }) {
   const budget = useAtomValue(totalBudgetProvider);
   const expense = useAtomValue(currentMonthExpenseProvider);
   const income = useAtomValue(currentMonthIncomeProvider);
-  const progress = useAtomValue(budgetProgressProvider);
-  const remaining = roundedToCents(useAtomValue(budgetRemainingProvider));
-  const { percent, over, warning } = budgetCardState(expense, budget?.amount ?? 0, progress);
+  const { percent, over, fill, remainingCents, status } = budgetCardState(expense, budget?.amount ?? 0);
   const gradient = over
     ? `linear-gradient(135deg, ${AppColors.danger}, ${AppColors.warning})`
     : `linear-gradient(135deg, ${AppColors.accent}, ${accentLight})`;
-  let status = '✓ 预算健康';
-  if (over) status = `已超支 ${FormatUtils.money(-remaining)}`;
-  else if (warning) status = '⚠️ 即将超支，注意控制';
   return (
     <Card style={{ background: gradient }} data-testid="budget-card" data-over={over}>
       <CardLine>
@@ -172,11 +183,16 @@ function BudgetCard({ count }: { count: number }) {
         <>
           <CardLine>
             <Muted>
-              剩余预算<RemainingAmount>{FormatUtils.money(remaining)}</RemainingAmount>
+              剩余预算<RemainingAmount>{FormatUtils.money(centsToYuan(remainingCents))}</RemainingAmount>
             </Muted>
             <Muted>{`${percent}%`}</Muted>
           </CardLine>
-          <BudgetBar variant="determinate" value={Math.min(1, Math.max(0, progress)) * 100} />
+          <BudgetBar
+            variant="determinate"
+            value={fill * 100}
+            aria-label="本月预算已用"
+            aria-valuetext={`${percent}%`}
+          />
           <Status>{status}</Status>
         </>
       ) : (
@@ -188,7 +204,7 @@ function BudgetCard({ count }: { count: number }) {
       <MiniStats>
         <MiniStat label="收入" value={FormatUtils.money(income)} />
         <StatDivider />
-        <MiniStat label="结余" value={FormatUtils.money(roundedToCents(income - expense))} />
+        <MiniStat label="结余" value={FormatUtils.money(yuanDifference(income, expense))} />
         <StatDivider />
         <MiniStat label="笔数" value={String(count)} />
       </MiniStats>
@@ -223,46 +239,7 @@ function MiniStat({ label, value }: { label: string; value: string }) {
 
 // ---------- quick actions ----------
 
-const quickActions: readonly { label: string; Icon: SvgIconComponent; to: string }[] = [
-  { label: '搜索', Icon: SearchRounded, to: AppRoutes.search },
-  { label: '筛选', Icon: TuneRounded, to: AppRoutes.search },
-  { label: '导出', Icon: DownloadRounded, to: AppRoutes.export },
-  { label: '分类', Icon: CategoryRounded, to: AppRoutes.categories },
-];
-
-const Actions = styled('nav')({ display: 'flex', gap: u(10), margin: `${u(16)} 0` });
-const Action = styled(ButtonBase)({
-  flex: 1,
-  flexDirection: 'column',
-  gap: u(6),
-  padding: `${u(6)} 0`,
-  borderRadius: u(12),
-});
-const ActionIcon = styled('span')({
-  width: u(44),
-  height: u(44),
-  borderRadius: u(14),
-  backgroundColor: 'rgba(255, 159, 67, 0.12)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-const ActionLabel = styled('span')({ fontSize: u(12) });
-
-function QuickActions({ onGo }: { onGo: (to: string) => void }) {
-  return (
-    <Actions>
-      {quickActions.map(({ label, Icon, to }) => (
-        <Action key={label} onClick={() => onGo(to)}>
-          <ActionIcon>
-            <Icon sx={{ fontSize: u(22), color: AppColors.accent }} />
-          </ActionIcon>
-          <ActionLabel>{label}</ActionLabel>
-        </Action>
-      ))}
-    </Actions>
-  );
-}
+const QuickActions = styled(QuickEntries)({ margin: `${u(16)} 0` });
 
 // ---------- month header ----------
 
@@ -343,9 +320,11 @@ function EmptyHome() {
 
 function DayGroups({
   txns,
+  onOpenTxn,
   scrollRoot,
 }: {
   txns: readonly Txn[];
+  onOpenTxn: (txn: Txn) => void;
   scrollRoot: RefObject<HTMLElement | null>;
 }) {
   const days = useMemo(() => groupByDay(txns), [txns]);
@@ -364,6 +343,7 @@ function DayGroups({
         rows={rows}
         shownRows={Math.min(rows.length, shown - firstIndex)}
         adIndex={adIndex >= 0 && adIndex < rows.length ? adIndex : -1}
+        onOpenTxn={onOpenTxn}
       />,
     );
     firstIndex += rows.length;
@@ -410,17 +390,15 @@ interface DayGroupProps {
   shownRows: number;
   /** Index within this day of the row the native ad follows, or -1. */
   adIndex: number;
+  /** A tap on a row opens its details. */
+  onOpenTxn: (txn: Txn) => void;
 }
 
 // Not memoised: every change of the month list regroups it into new row arrays anyway, and the
 // rows themselves (TxnItem) skip their work when their transaction is unchanged.
-function DayGroup({ label, rows, shownRows, adIndex }: DayGroupProps) {
-  let expense = 0;
-  let income = 0;
-  for (const txn of rows) {
-    if (txn.type === TxnType.expense) expense += txn.amount;
-    else if (txn.type === TxnType.income) income += txn.amount;
-  }
+function DayGroup({ label, rows, shownRows, adIndex, onOpenTxn }: DayGroupProps) {
+  const expense = centsToYuan(totalCents(rows.filter((txn) => txn.type === TxnType.expense)));
+  const income = centsToYuan(totalCents(rows.filter((txn) => txn.type === TxnType.income)));
   return (
     <Day data-testid="day-group">
       <DayHeader>
@@ -431,8 +409,8 @@ function DayGroup({ label, rows, shownRows, adIndex }: DayGroupProps) {
       <DayCard>
         {rows.slice(0, shownRows).map((txn, i) => (
           <Fragment key={txn.id}>
-            <TxnItem txn={txn} />
-            {i === adIndex && <AdNativeSlot slotCode={nativeSlotCode} margin={0} loadDelayMs={0} />}
+            <TxnItem txn={txn} onOpen={onOpenTxn} />
+            {i === adIndex && <AdNativeSlot slotCode={SlotCodes.native} margin={0} loadDelayMs={0} />}
             {i < rows.length - 1 && <RowDivider />}
           </Fragment>
         ))}

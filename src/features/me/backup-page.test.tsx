@@ -3,12 +3,14 @@ import userEvent from '@testing-library/user-event';
 import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
-import { HostChannelNames, PlatformException } from '@/core/platform/host-channel';
+import { HostChannelNames, MissingPluginException, PlatformException } from '@/core/platform/host-channel';
 import { PushedPageHost } from '@/core/router/pushed-page-host';
+import { UserMessages } from '@/core/utils/user-message';
 import { showToast } from '@/core/widgets/toast';
 import { TxnType } from '@/data/models/transaction';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
 import { BackupService } from '@/data/services/backup-service';
+import { diskFullError } from '@/test-support/failures';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
 import { aBudget, aCategory, aTxn } from '@/test-support/records';
 import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
@@ -131,10 +133,24 @@ describe('backup', () => {
     expect(screen.queryByRole('region', { name: '最近备份成功' })).not.toBeInTheDocument();
   });
 
+  // The host's and the engine's own words are English: the user reads what to do instead.
   it.each([
-    ['a host error with a message', () => new PlatformException('IO', 'disk full'), '保存失败:disk full'],
-    ['a host error without one', () => new PlatformException('NO_SPACE'), '保存失败:NO_SPACE'],
-    ['any other failure', () => new Error('boom'), '备份失败:boom'],
+    [
+      'a host error with a message',
+      () => new PlatformException('IO', 'disk full'),
+      `保存失败:${UserMessages.system('IO')}`,
+    ],
+    [
+      'a host error without one',
+      () => new PlatformException('NO_SPACE'),
+      `保存失败:${UserMessages.system('NO_SPACE')}`,
+    ],
+    [
+      'a build without a host',
+      () => new MissingPluginException('no host'),
+      `备份失败:${UserMessages.unsupported}`,
+    ],
+    ['any other failure', () => new Error('boom'), `备份失败:${UserMessages.unknown}`],
   ])('reports %s in red', async (_, error, text) => {
     hostSaves(() => {
       throw error();
@@ -219,7 +235,7 @@ describe('after a backup', () => {
     };
     const { user } = await backedUp();
     await user.click(screen.getByRole('button', { name: '分享' }));
-    await waitFor(() => expect(toast()).toHaveTextContent('分享失败:no target'));
+    await waitFor(() => expect(toast()).toHaveTextContent(`分享失败:${UserMessages.unknown}`));
     expect(isErrorToast(toast())).toBe(true);
   });
 });
@@ -287,6 +303,12 @@ describe('restore', () => {
     ],
     ['a file without schema', '{"transactions": []}', '恢复失败:备份文件版本过旧,无法恢复'],
     ['text that is not JSON', 'hello', '恢复失败:文件不是有效的 JSON'],
+    [
+      'a record with a member of the wrong type',
+      JSON.stringify({ schema: 1, transactions: [{ ...aTxn().toJson(), amount: '35' }] }),
+      // The record reader's own words are English; the toast names the record and member in Chinese.
+      /^恢复失败:账目第 1 条.*无法读取: "amount" 应为.*数字,实际是文本 "35"$/,
+    ],
     ['a file whose content could not be read', null, '无法读取该文件'],
   ])('refuses %s in red and leaves the ledger alone', async (_, content, text) => {
     await chooseAndConfirm(content, null);
@@ -298,9 +320,9 @@ describe('restore', () => {
   });
 
   it('reports a failed write in red, with the ledger as it was', async () => {
-    ledger.fs.failOperation(1, 'rename');
+    ledger.fs.failOperation(1, 'write', diskFullError());
     await chooseAndConfirm(backupText, '确认恢复');
-    await waitFor(() => expect(toast()).toHaveTextContent(/^恢复失败:/));
+    await waitFor(() => expect(toast()).toHaveTextContent(`恢复失败:${UserMessages.storageFull}`));
     expect(isErrorToast(toast())).toBe(true);
     expect(String(BackupService.currentSummary())).toBe('账目 2 条,分类 20 个,预算 1 个');
   });

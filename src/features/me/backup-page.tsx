@@ -13,33 +13,17 @@ import { u } from '@/core/theme/units';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 import type { BackupSummary } from '@/data/services/backup-service';
+import { CardHead, CardsBody, CardTitle, PageCard } from './settings-widgets';
 import { type LastBackup, useBackupPage } from './use-backup-page';
 
-const RESTORE_BLUE = '#5B7CFA';
+// Deep enough for the white label of its button (5.0 : 1).
+const RESTORE_BLUE = '#4361EE';
 // The success box's green: the bright green reads only on dark surfaces, so light pages take a
 // deeper one for its text and buttons.
 const successGreen = (mode: 'light' | 'dark') => (mode === 'dark' ? AppColors.income : '#0E7A47');
 
 // The busy layer is positioned against this.
 const Root = styled('div')({ position: 'relative', height: '100%' });
-const Body = styled('div')({
-  display: 'flex',
-  flexDirection: 'column',
-  gap: u(12),
-  padding: `${u(8)} ${u(16)} ${u(32)}`,
-});
-const Card = styled('section')(({ theme }) => ({
-  padding: u(16),
-  borderRadius: u(16),
-  backgroundColor: theme.palette.background.paper,
-}));
-const CardHead = styled('div')({ display: 'flex', alignItems: 'center', gap: u(8) });
-const CardTitle = styled('h2')(({ theme }) => ({
-  margin: 0,
-  fontSize: u(15),
-  fontWeight: 800,
-  color: theme.palette.text.primary,
-}));
 const Stats = styled('div')({ display: 'flex', marginTop: u(14) });
 const StatCell = styled('div')({ flex: 1, textAlign: 'center' });
 const StatValue = styled('div')(({ theme }) => ({
@@ -126,7 +110,7 @@ export function BackupPage() {
   return (
     <Root>
       <PageScaffold title="本地备份" onBack={close}>
-        <Body>
+        <CardsBody>
           <SummaryCard summary={page.summary} />
           <ActionCard
             icon={CloudUploadRounded}
@@ -149,7 +133,7 @@ export function BackupPage() {
             <span>所有备份数据均存储在您本机,不会上传到任何服务器。建议定期备份,避免数据丢失。</span>
           </InfoBox>
           {page.last && <LastBackupBox last={page.last} onShare={page.share} onPreview={page.preview} />}
-        </Body>
+        </CardsBody>
       </PageScaffold>
       {page.busy && (
         <BusyLayer data-testid="backup-busy">
@@ -168,7 +152,7 @@ function SummaryCard({ summary }: { summary: BackupSummary }) {
     { label: '预算', value: summary.budgets },
   ];
   return (
-    <Card aria-label="当前数据">
+    <PageCard aria-label="当前数据">
       <CardHead>
         <StorageRounded sx={{ fontSize: u(20), color: AppColors.accent }} />
         <CardTitle>当前数据</CardTitle>
@@ -181,7 +165,7 @@ function SummaryCard({ summary }: { summary: BackupSummary }) {
           </StatCell>
         ))}
       </Stats>
-    </Card>
+    </PageCard>
   );
 }
 
@@ -201,7 +185,7 @@ function ActionCard({
   onAction: () => void;
 }) {
   return (
-    <Card aria-label={title}>
+    <PageCard aria-label={title}>
       <ActionRow>
         <IconSquare sx={{ backgroundColor: `color-mix(in srgb, ${color} 14%, transparent)` }}>
           <Icon sx={{ fontSize: u(24), color }} />
@@ -230,7 +214,7 @@ function ActionCard({
       >
         {buttonLabel}
       </Button>
-    </Card>
+    </PageCard>
   );
 }
 

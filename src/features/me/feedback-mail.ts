@@ -1,6 +1,7 @@
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { HostChannelNames, hostChannels } from '@/core/platform/host-channel';
 import { urlLauncher } from '@/core/platform/url-launcher';
+import { withinTimeLimit } from '@/core/utils/time-limit';
 
 // The feedback mail is prepared, never sent: the mail app opens with subject and body filled in.
 
@@ -72,19 +73,11 @@ export function androidVersionOf(osVersion: unknown): string | null {
 
 /** Asks the host for the OS version; none when it fails, answers nothing usable or takes too long. */
 export async function safeAndroidVersion(waitMs = OS_VERSION_WAIT_MS): Promise<string | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const tooLong = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), waitMs);
-  });
   const asked = (async () => {
     const info = await hostChannels.get().channel(HostChannelNames.deviceInfo).invokeMethod('getDeviceInfo');
     return androidVersionOf((info as { osVersion?: unknown } | null)?.osVersion);
   })().catch(() => null);
-  try {
-    return await Promise.race([asked, tooLong]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return withinTimeLimit(asked, waitMs, () => null);
 }
 
 export interface FeedbackOptions {

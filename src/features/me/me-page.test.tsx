@@ -7,7 +7,10 @@ import { BuildSettings } from '@/core/config/build-settings';
 import { HostChannelNames } from '@/core/platform/host-channel';
 import { urlLauncher } from '@/core/platform/url-launcher';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { UserMessages } from '@/core/utils/user-message';
 import { type Txn, TxnType } from '@/data/models/transaction';
+import { TransactionRepository } from '@/data/repositories/transaction-repository';
+import { damageReads } from '@/test-support/failures';
 import { type FakePlatform, FakeUrlLauncher, installFakePlatform } from '@/test-support/fake-platform';
 import { noAdLayer } from '@/test-support/no-ad-layer';
 import { aTxn } from '@/test-support/records';
@@ -71,6 +74,17 @@ describe('header', () => {
   });
 });
 
+describe('a month that cannot be read', () => {
+  it('shows the failure with its reason in the header, and the rest of the page as ever', () => {
+    damageReads(TransactionRepository.prototype, 'byMonth');
+    renderMe();
+    const header = screen.getByRole('region', { name: '我的账本' });
+    expect(within(header).getByRole('alert')).toHaveTextContent(`账本读取失败${UserMessages.ledgerDamaged}`);
+    expect(within(header).queryByText('本月笔数')).toBeNull();
+    expect(row('本地备份')).toBeInTheDocument();
+  });
+});
+
 describe('entries and rows', () => {
   it.each([
     ['搜索', '/search'],
@@ -89,6 +103,7 @@ describe('entries and rows', () => {
     ['数据导出', 'Excel / PDF', '/export'],
     ['本地备份', '导出账目到本地文件', '/me/backup'],
     ['恢复', '从本地备份文件恢复', '/me/backup'],
+    ['导入账单', '微信、支付宝账单', '/me/import'],
     ['主题外观', '浅色 / 深色 / 跟随系统', '/me/theme'],
     ['通知设置', '预算 / 月报', '/me/notifications'],
     ['权限说明', '查看每个权限的用途', '/me/permissions'],
@@ -105,7 +120,7 @@ describe('entries and rows', () => {
       within(screen.getByRole('region', { name: section }))
         .getAllByRole('button')
         .map((button) => button.firstElementChild?.nextElementSibling?.firstElementChild?.textContent);
-    expect(titles('数据')).toEqual(['数据导出', '本地备份', '恢复']);
+    expect(titles('数据')).toEqual(['数据导出', '本地备份', '恢复', '导入账单']);
     expect(titles('设置')).toEqual(['主题外观', '通知设置', '权限说明', '免插屏 30 分钟']);
     expect(titles('关于')).toEqual(['意见反馈', '关于我们']);
     expect(row('关于我们')).toHaveTextContent('v1.0.0 · 砚川工坊');

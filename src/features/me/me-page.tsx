@@ -1,23 +1,21 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import BackupRounded from '@mui/icons-material/BackupRounded';
-import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import FeedbackRounded from '@mui/icons-material/FeedbackRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import PaletteRounded from '@mui/icons-material/PaletteRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import SlowMotionVideoRounded from '@mui/icons-material/SlowMotionVideoRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
-import TuneRounded from '@mui/icons-material/TuneRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { alpha, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
+import { SlotCodes } from '@/core/ads/slot-config';
 import {
   currentMonthExpenseProvider,
   currentMonthIncomeProvider,
@@ -31,11 +29,12 @@ import { FormatUtils } from '@/core/utils/format-utils';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { FitFigure } from '@/features/widgets/fit-figure';
+import { LedgerReadBoundary } from '@/features/widgets/ledger-read-boundary';
+import { QuickEntries } from '@/features/widgets/quick-entries';
 import { ROW_PAD, RowDivider, RowIcon, RowsCard, RowTexts } from './settings-widgets';
-import { appVersion, type MeActions, useMeActions } from './use-me-actions';
+import { appVersion, useMeActions } from './use-me-actions';
 import { useSkipInterstitial } from './use-skip-interstitial';
 
-const nativeSlotCode = '10006_NATIVE_000001';
 /** Light end of the header's orange gradient. */
 const accentLight = '#FFB36B';
 
@@ -73,6 +72,13 @@ export function MePage() {
       title: '恢复',
       subtitle: '从本地备份文件恢复',
       onTap: () => actions.go(AppRoutes.meBackup),
+    },
+    {
+      icon: ReceiptLongRounded,
+      color: '#2BCBBA',
+      title: '导入账单',
+      subtitle: '微信、支付宝账单',
+      onTap: () => actions.go(AppRoutes.meImport),
     },
   ];
   const settings: MeRow[] = [
@@ -125,11 +131,13 @@ export function MePage() {
   return (
     <Page>
       <Body>
-        <HeaderCard />
-        <QuickEntries actions={actions} />
+        <LedgerReadBoundary frame={(view) => <HeaderError aria-label="我的账本">{view}</HeaderError>} compact>
+          <HeaderCard />
+        </LedgerReadBoundary>
+        <MeQuickEntries onGo={actions.go} />
         <MeSection title="数据" rows={data} />
         <NativeSlotSpace>
-          <AdNativeSlot slotCode={nativeSlotCode} margin={0} loadDelayMs={0} />
+          <AdNativeSlot slotCode={SlotCodes.native} margin={0} loadDelayMs={0} />
         </NativeSlotSpace>
         <MeSection title="设置" rows={settings} />
         <MeSection title="关于" rows={about} />
@@ -187,6 +195,11 @@ const Stat = styled('div')({ flex: 1, minWidth: 0, textAlign: 'center', containe
 const StatLabel = styled('div')({ fontSize: u(11), opacity: 0.85 });
 const StatValue = styled(FitFigure)({ marginTop: u(4), fontWeight: 800 });
 
+const HeaderError = styled('section')(({ theme }) => ({
+  borderRadius: u(20),
+  backgroundColor: theme.palette.background.paper,
+}));
+
 function HeaderCard() {
   // The figures belong to the app's current month, which other tabs may switch.
   useAtomValue(currentMonthProvider);
@@ -225,45 +238,7 @@ function MeStat({ label, value }: { label: string; value: string }) {
 
 // ---------- quick entries ----------
 
-const Entries = styled('nav')({ display: 'flex', gap: u(10), margin: `${u(16)} 0 ${u(4)}` });
-const Entry = styled(ButtonBase)({
-  flex: 1,
-  flexDirection: 'column',
-  gap: u(6),
-  padding: `${u(6)} 0`,
-  borderRadius: u(12),
-});
-const EntryIcon = styled('span')({
-  width: u(44),
-  height: u(44),
-  borderRadius: u(14),
-  backgroundColor: alpha(AppColors.accent, 0.14),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-});
-const EntryLabel = styled('span')(({ theme }) => ({ fontSize: u(12), color: theme.palette.text.primary }));
-
-function QuickEntries({ actions }: { actions: MeActions }) {
-  const entries: { label: string; icon: SvgIconComponent; to: string }[] = [
-    { label: '搜索', icon: SearchRounded, to: AppRoutes.search },
-    { label: '筛选', icon: TuneRounded, to: AppRoutes.search },
-    { label: '导出', icon: DownloadRounded, to: AppRoutes.export },
-    { label: '分类', icon: CategoryRounded, to: AppRoutes.categories },
-  ];
-  return (
-    <Entries aria-label="快捷入口">
-      {entries.map(({ label, icon: Icon, to }) => (
-        <Entry key={label} onClick={() => actions.go(to)}>
-          <EntryIcon>
-            <Icon sx={{ fontSize: u(22), color: AppColors.accent }} />
-          </EntryIcon>
-          <EntryLabel>{label}</EntryLabel>
-        </Entry>
-      ))}
-    </Entries>
-  );
-}
+const MeQuickEntries = styled(QuickEntries)({ margin: `${u(16)} 0 ${u(4)}` });
 
 // ---------- sections ----------
 

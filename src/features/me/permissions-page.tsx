@@ -71,7 +71,7 @@ const NEVER_ASKED = [
 export function PermissionsPage() {
   const close = useClosePushedPage();
   return (
-    <PageScaffold title="权限说明" onBack={close}>
+    <PageScaffold title="权限说明" onBack={close} bodyLabel="权限说明内容">
       <SettingsBody>
         <NoteBox icon={ShieldRounded} color={INFO_BLUE}>
           {INTRO}
@@ -118,8 +118,9 @@ const Badge = styled('span')(({ theme }) => ({
   borderRadius: u(10),
   fontSize: u(11),
   fontWeight: 700,
-  // The green of income is too light for small text on white; a darker one reads there.
-  color: theme.palette.mode === 'dark' ? AppColors.income : '#1E9E5E',
+  // The green of income is too light for small text on white; a darker one reads there (4.8 : 1
+  // on the badge's tint).
+  color: theme.palette.mode === 'dark' ? AppColors.income : '#157A48',
   backgroundColor: alpha(AppColors.income, 0.16),
 }));
 const RowLine = styled('div')({

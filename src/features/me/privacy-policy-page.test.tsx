@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '@/core/config/build-settings';
+import { UserMessages } from '@/core/utils/user-message';
 import { type FakeUrlLauncher, installFakePlatform } from '@/test-support/fake-platform';
 import { AgreementPage, type AgreementPageProps, AgreementRoutePage } from './privacy-policy-page';
 
@@ -118,10 +119,10 @@ describe('AgreementPage loading', () => {
 
 describe('AgreementPage when the address does not load', () => {
   it.each([
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), UserMessages.network],
     ['a missing document', async () => answered(404), '加载失败 (404)'],
     ['a server error', async () => answered(503), '加载失败 (503)'],
-    ['an error without a description', () => Promise.reject(new Error('')), '未知错误'],
+    ['a failure without a description', () => Promise.reject(new Error('')), UserMessages.network],
   ])('shows the error view at once for %s, with no frame', async (_, answer, text) => {
     fetchDocument.mockImplementation(answer);
     renderPage();

@@ -8,6 +8,7 @@ import { BuildSettings } from '@/core/config/build-settings';
 import { urlLauncher } from '@/core/platform/url-launcher';
 import { usePopOr } from '@/core/router/page-navigation';
 import { u } from '@/core/theme/units';
+import { UserMessages } from '@/core/utils/user-message';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 import type { AgreementDocument } from '@/features/widgets/agreement-location';
 
@@ -73,8 +74,9 @@ async function probeDocument(url: string, signal: AbortSignal): Promise<LoadFail
     // Only the answer counts; the frame fetches the document itself.
     void response.body?.cancel().catch(() => {});
     return sameOrigin && !response.ok ? { description: '', code: response.status } : null;
-  } catch (error) {
-    return { description: error instanceof Error ? error.message : String(error) };
+  } catch {
+    // fetch fails only when the request gets no answer; the browser's words for that are English.
+    return { description: UserMessages.network };
   }
 }
 

@@ -4,9 +4,31 @@ import type { ReactNode } from 'react';
 import { u } from '@/core/theme/units';
 
 // Pieces the settings pages share: a small grey section heading, a card of rows with a tinted
-// icon and two lines of text each, and a tinted note box.
+// icon and two lines of text each, a tinted note box, and the cards of the backup and import pages.
 
 export const SettingsBody = styled('div')({ padding: `${u(8)} ${u(16)} ${u(32)}` });
+
+/** A page body of cards one below another (the backup and import pages). */
+export const CardsBody = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: u(12),
+  padding: `${u(8)} ${u(16)} ${u(32)}`,
+});
+
+/** One card of such a page, with a head of an icon and a title. */
+export const PageCard = styled('section')(({ theme }) => ({
+  padding: u(16),
+  borderRadius: u(16),
+  backgroundColor: theme.palette.background.paper,
+}));
+export const CardHead = styled('div')({ display: 'flex', alignItems: 'center', gap: u(8) });
+export const CardTitle = styled('h2')(({ theme }) => ({
+  margin: 0,
+  fontSize: u(15),
+  fontWeight: 800,
+  color: theme.palette.text.primary,
+}));
 
 export const SectionHeading = styled('h2')(({ theme }) => ({
   margin: `${u(18)} ${u(4)} ${u(8)}`,

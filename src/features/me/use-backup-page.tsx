@@ -4,6 +4,8 @@ import { clipboard } from '@/core/platform/clipboard';
 import { filePicker } from '@/core/platform/file-picker';
 import { PlatformException } from '@/core/platform/host-channel';
 import { shareSheet } from '@/core/platform/share-sheet';
+import { useMounted } from '@/core/utils/use-mounted';
+import { userMessage } from '@/core/utils/user-message';
 import type { DialogHost } from '@/core/widgets/dialog-host';
 import { showToast } from '@/core/widgets/toast';
 import {
@@ -32,10 +34,6 @@ export interface BackupPageState {
   restore(): Promise<void>;
   share(): Promise<void>;
   preview(): Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // Long toasts: the messages carry file names and error texts, which take a while to read.
@@ -87,15 +85,8 @@ export function useBackupPage(dialogs: DialogHost): BackupPageState {
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState<LastBackup | null>(null);
   const busyNow = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const lastNow = useRef<LastBackup | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setBusyFlag = (value: boolean) => {
     busyNow.current = value;
@@ -121,8 +112,8 @@ export function useBackupPage(dialogs: DialogHost): BackupPageState {
       toast(`已保存: ${fileName}`);
     } catch (error) {
       if (!mounted.current) return;
-      if (error instanceof PlatformException) toast(`保存失败:${error.message || error.code}`, true);
-      else toast(`备份失败:${errorText(error)}`, true);
+      if (error instanceof PlatformException) toast(`保存失败:${userMessage(error)}`, true);
+      else toast(`备份失败:${userMessage(error)}`, true);
     } finally {
       setBusyFlag(false);
       AdInterstitialPolicy.markForbiddenReason(null);
@@ -158,7 +149,7 @@ export function useBackupPage(dialogs: DialogHost): BackupPageState {
         await BackupService.restore(parsed);
         if (mounted.current) toast('恢复成功,请重启 App 加载新数据');
       } catch (error) {
-        if (mounted.current) toast(`恢复失败:${errorText(error)}`, true);
+        if (mounted.current) toast(`恢复失败:${userMessage(error)}`, true);
       }
     } finally {
       setBusyFlag(false);
@@ -183,7 +174,7 @@ export function useBackupPage(dialogs: DialogHost): BackupPageState {
         { text: `青檬小簿备份 - ${shared.fileName || '备份'}` },
       );
     } catch (error) {
-      if (mounted.current) toast(`分享失败:${errorText(error)}`, true);
+      if (mounted.current) toast(`分享失败:${userMessage(error)}`, true);
     } finally {
       AdInterstitialPolicy.markForbiddenReason(null);
     }
@@ -194,7 +185,7 @@ export function useBackupPage(dialogs: DialogHost): BackupPageState {
       await clipboard.get().setText(content);
       toast('已复制到剪贴板');
     } catch (error) {
-      toast(`复制失败:${errorText(error)}`, true);
+      toast(`复制失败:${userMessage(error)}`, true);
     }
   };
 
@@ -208,7 +199,7 @@ export function useBackupPage(dialogs: DialogHost): BackupPageState {
         <BackupPreviewDialog preview={read} onCopy={() => copy(read.content)} close={close} />
       ));
     } catch (error) {
-      if (mounted.current) toast(`读取备份失败: ${errorText(error)}`, true);
+      if (mounted.current) toast(`读取备份失败: ${userMessage(error)}`, true);
     }
   };
 

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { BuildSettings } from '@/core/config/build-settings';
+import { useMounted } from '@/core/utils/use-mounted';
 import type { DialogHost } from '@/core/widgets/dialog-host';
 import { showToast } from '@/core/widgets/toast';
 import { openAgreementPage } from '@/features/widgets/agreement-location';
@@ -22,13 +23,7 @@ export interface MeActions {
 /** What the profile page's rows and links do. */
 export function useMeActions(host: DialogHost): MeActions {
   const navigate = useNavigate();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const feedback = useCallback(() => {
     void openFeedback({

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
+import { useMounted } from '@/core/utils/use-mounted';
+import { userMessage } from '@/core/utils/user-message';
 import { showToast } from '@/core/widgets/toast';
 import {
   noSkipWindow,
@@ -9,17 +11,13 @@ import {
   tapSkipInterstitial,
 } from './skip-interstitial';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The skip-interstitial entry: read once when the page opens and again after a window was
  * granted; the subtitle shows that reading and does not count down.
  */
 export function useSkipInterstitial(): { subtitle: string; tap: () => void } {
   const [state, setState] = useState<SkipState>(noSkipWindow);
-  const shown = useRef(false);
+  const shown = useMounted();
   // One rewarded video at a time: a second tap while one runs would only cancel the first.
   const busy = useRef(false);
 
@@ -33,11 +31,7 @@ export function useSkipInterstitial(): { subtitle: string; tap: () => void } {
   }, []);
 
   useEffect(() => {
-    shown.current = true;
     void refresh();
-    return () => {
-      shown.current = false;
-    };
   }, [refresh]);
 
   const tap = useCallback(() => {
@@ -52,7 +46,7 @@ export function useSkipInterstitial(): { subtitle: string; tap: () => void } {
       } catch (error) {
         // The window is stored in the settings store; a failed read or write is all that reaches here.
         console.error(error);
-        if (shown.current) showToast(`保存失败: ${errorText(error)}`, { kind: 'error' });
+        if (shown.current) showToast(`保存失败: ${userMessage(error)}`, { kind: 'error' });
       } finally {
         busy.current = false;
       }

@@ -1,6 +1,8 @@
 // The number pad's key handler as a pure step, so every key's effect on the form is decided in
 // one place and can be checked without rendering the page.
 
+import { maxEntryCents, parseYuanText, shortYuanText, yuanToCents } from '@/data/models/money';
+
 /** The pad's keys, in layout order; "=" is the save key and never reaches the handler. */
 export const padRows: readonly (readonly string[])[] = [
   ['1', '2', '3', '+'],
@@ -15,6 +17,32 @@ export function padKeyKind(key: string): PadKeyKind {
   if (key === '=') return 'save';
   if (key === '+' || key === '-' || key === '⌫' || key === '今天') return 'function';
   return 'digit';
+}
+
+// What a screen reader says for a key whose face is a sign: "=" shows a check mark and saves; "+"
+// and "-" are shown for familiarity and do nothing.
+const keyNames: Readonly<Record<string, string>> = {
+  '=': '保存',
+  '⌫': '删除一位',
+  '+': '加号',
+  '-': '减号',
+  '.': '小数点',
+};
+
+/** The key's accessible name: what it does, or for a key that does nothing, what it shows. */
+export function padKeyName(key: string): string {
+  return keyNames[key] ?? key;
+}
+
+/** The keys that are shown but have no effect. */
+export function padKeyInert(key: string): boolean {
+  return key === '+' || key === '-';
+}
+
+/** The pad key a physical key types (digits, the point, Backspace), or null. */
+export function padKeyOfKeyboard(key: string): string | null {
+  if (/^[0-9.]$/.test(key)) return key;
+  return key === 'Backspace' ? '⌫' : null;
 }
 
 /** The part of the form the pad can change. */
@@ -49,8 +77,17 @@ export function applyPadKey(state: PadState, key: string, now: Date): PadState {
   return { ...state, amountText: text + key };
 }
 
-/** The typed amount as a number; 0 when the text does not read as one. */
-export function parseAmount(text: string): number {
-  const value = Number.parseFloat(text);
-  return Number.isFinite(value) ? value : 0;
+/** The typed amount in cents ("12." is 1200); 0 when the text does not read as one. */
+export function padAmountCents(text: string): number {
+  return parseYuanText(text) ?? 0;
+}
+
+/**
+ * A stored amount as the pad would have typed it: "35" for 35.0, "12.5", "0.01". An amount the pad
+ * cannot hold (none, or above the entry ceiling, as only an old ledger has) starts the pad at "0".
+ */
+export function padTextOfYuan(yuan: number): string {
+  const cents = yuanToCents(yuan);
+  if (!Number.isSafeInteger(cents) || cents <= 0 || cents > maxEntryCents) return '0';
+  return shortYuanText(cents);
 }

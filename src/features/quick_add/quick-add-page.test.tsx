@@ -6,12 +6,17 @@ import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { adLayer } from '@/core/ads/ad-layer';
 import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { UserMessages } from '@/core/utils/user-message';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
+import { CategoryRepository } from '@/data/repositories/category-repository';
+import { damageReads, diskFullError } from '@/test-support/failures';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
 import { noAdLayer } from '@/test-support/no-ad-layer';
+import { aTxn } from '@/test-support/records';
 import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
 import { openTestLedger, type TestLedger } from '@/test-support/test-ledger';
-import { QuickAddPage } from './quick-add-page';
+import { padKeyName } from './pad-key';
+import { EditTxnPage, QuickAddPage } from './quick-add-page';
 
 let ledger: TestLedger;
 let platform: FakePlatform;
@@ -25,14 +30,29 @@ function openPage(entries = ['/home', '/home/quick-add']) {
   const home: RouteObject = {
     path: '/home',
     element: <PushedPageHost base={<LocationProbe />} parentPath="/home" transition="slide-up" zIndex={10} />,
-    children: [{ path: 'quick-add', element: <QuickAddPage /> }],
+    children: [
+      { path: 'quick-add', element: <QuickAddPage /> },
+      { path: 'edit/:id', element: <EditTxnPage /> },
+    ],
   };
   const view = renderRoutes([home], entries);
   return { ...view, user: userEvent.setup() };
 }
 
+/** A pad key by what it shows ("=" is the check-mark save key). */
+function padKey(shown: string): HTMLElement {
+  return within(screen.getByRole('group', { name: '数字键盘' })).getByRole('button', {
+    name: padKeyName(shown),
+  });
+}
+
+/** The top bar's 保存. */
+function saveButton(): HTMLElement {
+  return within(screen.getByRole('banner')).getByRole('button', { name: '保存' });
+}
+
 async function typeKeys(user: ReturnType<typeof userEvent.setup>, keys: string) {
-  for (const key of keys) await user.click(screen.getByRole('button', { name: key }));
+  for (const key of keys) await user.click(padKey(key));
 }
 
 function selectedCategory(): string | null | undefined {
@@ -42,10 +62,10 @@ function selectedCategory(): string | null | undefined {
     .find((cell) => cell.getAttribute('aria-selected') === 'true')?.textContent;
 }
 
-async function waitForPageLeft() {
+async function waitForPageLeft(title = '记一笔') {
   await waitFor(() => {
     expect(screen.getByTestId('location').textContent).toBe('/home');
-    expect(screen.queryByRole('heading', { name: '记一笔' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: title })).toBeNull();
   });
 }
 
@@ -70,7 +90,7 @@ describe('form', () => {
     vi.setSystemTime(new Date(2024, 2, 9, 23, 30));
     openPage();
     expect(amountShown()).toBe('¥0.00');
-    expect(screen.getByRole('button', { name: '日期' })).toHaveTextContent('今天');
+    expect(screen.getByRole('button', { name: /^日期 / })).toHaveTextContent('今天');
     await waitFor(() => expect(selectedCategory()).toBe('购物'));
   });
 
@@ -101,7 +121,7 @@ describe('form', () => {
   it('picks a day in zh_CN order and keeps the hour and minute', async () => {
     vi.setSystemTime(new Date(2024, 2, 9, 21, 15));
     const { user } = openPage();
-    await user.click(screen.getByRole('button', { name: '日期' }));
+    await user.click(screen.getByRole('button', { name: /^日期 / }));
     // The picker loads on first use, which takes a while in a cold test run.
     const dialog = await screen.findByRole('dialog', {}, { timeout: 10_000 });
     expect(within(dialog).getByText('3月9日')).toBeVisible();
@@ -110,9 +130,9 @@ describe('form', () => {
     expect(weekdays.map((day) => day.textContent).join('')).toBe('一二三四五六日');
     await user.click(within(dialog).getByRole('gridcell', { name: '5' }));
     await user.click(within(dialog).getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: '日期' })).toHaveTextContent('3/5'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^日期 / })).toHaveTextContent('3/5'));
     await typeKeys(user, '8');
-    await user.click(screen.getByRole('button', { name: '保存' }));
+    await user.click(saveButton());
     await waitFor(() => expect(storedTxns()).toHaveLength(1));
     expect(storedTxns()[0].occurredAt).toEqual(new Date(2024, 2, 5, 21, 15, 0, 0));
   });
@@ -126,7 +146,7 @@ describe('save', () => {
     await user.click(screen.getByRole('button', { name: '收入' }));
     await typeKeys(user, '35.5');
     await user.type(screen.getByRole('textbox', { name: '备注' }), ' 奖金 ');
-    await user.click(screen.getByRole('button', { name: '=' }));
+    await user.click(padKey('='));
     expect(await screen.findByText('记账成功 ✓')).toBeInTheDocument();
     const [saved] = storedTxns();
     expect(saved).toMatchObject({
@@ -149,7 +169,7 @@ describe('save', () => {
     adLayer.install({ ...noAdLayer, tryShowInterstitial: () => Promise.reject(new Error('host gone')) });
     const { user } = openPage();
     await typeKeys(user, '9');
-    await user.click(screen.getByRole('button', { name: '保存' }));
+    await user.click(saveButton());
     await waitForPageLeft();
     expect(storedTxns()).toHaveLength(1);
   });
@@ -157,7 +177,7 @@ describe('save', () => {
   it('goes to /home when there is no page to go back to', async () => {
     const { user } = openPage(['/home/quick-add']);
     await typeKeys(user, '9');
-    await user.click(screen.getByRole('button', { name: '保存' }));
+    await user.click(saveButton());
     await waitForPageLeft();
   });
 
@@ -167,7 +187,7 @@ describe('save', () => {
   ])('refuses %s', async (_, keys) => {
     const { user } = openPage();
     await typeKeys(user, keys);
-    await user.click(screen.getByRole('button', { name: '保存' }));
+    await user.click(saveButton());
     expect(await screen.findByText('请输入金额')).toBeInTheDocument();
     expect(storedTxns()).toHaveLength(0);
   });
@@ -175,11 +195,11 @@ describe('save', () => {
   it('stores one entry when 保存 is tapped twice', async () => {
     const { user } = openPage();
     await typeKeys(user, '20');
-    const save = screen.getByRole('button', { name: '保存' });
+    const save = saveButton();
     await act(async () => {
       save.click();
       save.click();
-      screen.getByRole('button', { name: '=' }).click();
+      padKey('=').click();
     });
     await waitForPageLeft();
     expect(storedTxns()).toHaveLength(1);
@@ -188,14 +208,14 @@ describe('save', () => {
   it('reports a failed write and stays on the page with nothing stored', async () => {
     const { user } = openPage();
     await typeKeys(user, '20');
-    ledger.fs.failOperation(1, 'write', new Error('磁盘已满'));
-    await user.click(screen.getByRole('button', { name: '保存' }));
-    expect(await screen.findByText('保存失败: 磁盘已满')).toBeInTheDocument();
+    ledger.fs.failOperation(1, 'write', diskFullError());
+    await user.click(saveButton());
+    expect(await screen.findByText(`保存失败: ${UserMessages.storageFull}`)).toBeInTheDocument();
     expect(storedTxns()).toHaveLength(0);
     expect(screen.queryByText('记账成功 ✓')).toBeNull();
     expect(screen.getByTestId('location')).toHaveTextContent('/home/quick-add');
     // The form is still usable: the next save goes through.
-    await user.click(screen.getByRole('button', { name: '保存' }));
+    await user.click(saveButton());
     await waitFor(() => expect(storedTxns()).toHaveLength(1));
   });
 
@@ -205,6 +225,139 @@ describe('save', () => {
     await user.click(screen.getByRole('button', { name: '取消' }));
     await waitForPageLeft();
     expect(storedTxns()).toHaveLength(0);
+  });
+});
+
+describe('correcting an entry', () => {
+  const entry = aTxn({
+    id: 'entry-1',
+    amount: 12.5,
+    categoryId: 'cat_transport',
+    note: '地铁',
+    occurredAt: new Date(2024, 2, 7, 8, 5),
+    synced: true,
+    sceneId: 'scene-1',
+    createdAt: new Date(2024, 2, 7, 8, 6),
+    updatedAt: new Date(2024, 2, 7, 8, 6),
+  });
+
+  it('fills the form with the entry and its own category, and saves it under its id without the interstitial pool', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // The next new entry would ask for an interstitial; a correction must neither ask nor count.
+    await ledger.settings.setBool('txn_interstitial_first_done_v1', true);
+    await ledger.settings.setInt('txn_interstitial_pool_count_v1', 2);
+    const attempts: string[] = [];
+    adLayer.install({ ...noAdLayer, tryShowInterstitial: async (reason) => attempts.push(reason) > 0 });
+    await BoxStoreSetup.store.box<Txn>('transactions').put(entry.id, entry);
+    const { user } = openPage(['/home', '/home/edit/entry-1']);
+    expect(screen.getByRole('heading', { name: '编辑账目' })).toBeInTheDocument();
+    expect(amountShown()).toBe('¥12.50');
+    expect(screen.getByRole('button', { name: '支出' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('textbox', { name: '备注' })).toHaveValue('地铁');
+    expect(screen.getByRole('button', { name: /^日期 / })).toHaveTextContent('3/7');
+    // At noon the suggestion would be 餐饮; the entry keeps 交通.
+    await waitFor(() => expect(selectedCategory()).toBe('交通'));
+
+    await typeKeys(user, '⌫⌫0');
+    expect(amountShown()).toBe('¥120.00');
+    await user.click(screen.getByRole('button', { name: '收入' }));
+    await user.click(screen.getByRole('option', { name: '奖金' }));
+    await user.click(saveButton());
+    expect(await screen.findByText('已保存')).toBeInTheDocument();
+    await waitForPageLeft('编辑账目');
+
+    const stored = storedTxns();
+    expect(stored).toHaveLength(1);
+    expect(stored[0].toJson()).toEqual({
+      ...entry.toJson(),
+      amount: 120,
+      type: TxnType.income.index,
+      categoryId: 'cat_bonus',
+      updatedAt: aTxn({ updatedAt: new Date(2024, 2, 9, 12, 0) }).toJson().updatedAt,
+    });
+    expect(await ledger.settings.getInt('txn_interstitial_pool_count_v1')).toBe(2);
+    expect(attempts).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('closes with a note when the entry is no longer stored', async () => {
+    openPage(['/home', '/home/edit/gone']);
+    expect(await screen.findByText('这笔账目已不存在')).toBeInTheDocument();
+    await waitForPageLeft('编辑账目');
+  });
+});
+
+describe('the number pad without sight or touch', () => {
+  it('names every key for what it does, marks + and - as doing nothing, and announces the amount', () => {
+    openPage();
+    const keys = within(screen.getByRole('group', { name: '数字键盘' })).getAllByRole('button');
+    expect(keys.map((key) => key.getAttribute('aria-label'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '加号',
+      '4',
+      '5',
+      '6',
+      '减号',
+      '7',
+      '8',
+      '9',
+      '今天',
+      '小数点',
+      '0',
+      '删除一位',
+      '保存',
+    ]);
+    expect(
+      keys.filter((key) => key.getAttribute('aria-disabled') === 'true').map((key) => key.textContent),
+    ).toEqual(['+', '-']);
+    expect(screen.getByTestId('amount-display')).toHaveAttribute('aria-live', 'polite');
+  });
+
+  it('types digits, the point and Backspace from a keyboard, leaves the note its own keys, and saves on Enter', async () => {
+    const { user } = openPage();
+    await user.keyboard('12.345{Backspace}');
+    expect(amountShown()).toBe('¥12.30');
+    await user.click(screen.getByRole('textbox', { name: '备注' }));
+    await user.keyboard('午饭9{Backspace}8');
+    expect(amountShown()).toBe('¥12.30');
+    await user.keyboard('{Enter}');
+    await waitForPageLeft();
+    expect(storedTxns()).toMatchObject([{ amount: 12.3, note: '午饭8' }]);
+  });
+
+  it('lets a focused button answer Enter itself', async () => {
+    const { user } = openPage();
+    await user.keyboard('5');
+    screen.getByRole('button', { name: '收入' }).focus();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('button', { name: '收入' })).toHaveAttribute('aria-pressed', 'true');
+    expect(storedTxns()).toHaveLength(0);
+  });
+
+  it('closes the date picker on Escape first, then the page', async () => {
+    const { user } = openPage();
+    await user.keyboard('7');
+    await user.click(screen.getByRole('button', { name: /^日期 / }));
+    await screen.findByRole('dialog', {}, { timeout: 10_000 });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(amountShown()).toBe('¥7.00');
+    await user.keyboard('{Escape}');
+    await waitForPageLeft();
+    expect(storedTxns()).toHaveLength(0);
+  });
+});
+
+describe('categories that cannot be read', () => {
+  it('show the failure with its reason instead of the form, and back still closes it', async () => {
+    damageReads(CategoryRepository.prototype, 'all');
+    const { user } = openPage();
+    expect(screen.getByRole('alert')).toHaveTextContent(`账本读取失败${UserMessages.ledgerDamaged}`);
+    expect(screen.queryByRole('listbox', { name: '分类' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    await waitForPageLeft();
   });
 });
 

@@ -4,31 +4,73 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { styled } from '@mui/material/styles';
-import { lazy, Suspense } from 'react';
+import { useAtomValue } from 'jotai';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useParams } from 'react-router';
+import { transactionRepoProvider } from '@/core/providers/providers';
 import { useClosePushedPage } from '@/core/router/pushed-page-host';
 import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { useDialogHost } from '@/core/widgets/dialog-host';
+import { showToast } from '@/core/widgets/toast';
 import type { Category } from '@/data/models/category';
-import { TxnType } from '@/data/models/transaction';
+import { plainYuanText } from '@/data/models/money';
+import { type Txn, TxnType } from '@/data/models/transaction';
+import { TxnRecordTexts } from '@/data/repositories/transaction-repository';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconView } from '@/features/widgets/category-icon';
-import { padKeyKind, padRows } from './pad-key';
-import { dateLabel } from './quick-add-date';
+import { LedgerReadBoundary, pageFrame } from '@/features/widgets/ledger-read-boundary';
+import { txnTypeLabel } from '@/features/widgets/txn-item';
+import { padKeyInert, padKeyKind, padKeyName, padRows } from './pad-key';
+import { dateLabel, earliestPickableDate, latestPickableDate } from './quick-add-date';
 import { useKeyboardForbidReason } from './use-keyboard-forbid-reason';
+import { usePadKeyboard } from './use-pad-keyboard';
 import { useQuickAddForm } from './use-quick-add-form';
 
 // The picker is loaded on first use, so opening the form does not wait for it.
-const DatePickerDialog = lazy(async () => ({
-  default: (await import('./date-picker-dialog')).DatePickerDialog,
+const DayPickerDialog = lazy(async () => ({
+  default: (await import('@/features/widgets/day-picker-dialog')).DayPickerDialog,
 }));
 
 /** The form for one new transaction: kind, amount on the pad, category, note and date. */
 export function QuickAddPage() {
   // Quick add is a pushed page: closing plays the slide-down, then pops (or goes to /home).
   const close = useClosePushedPage();
-  const form = useQuickAddForm({ onSaved: close });
+  return (
+    <LedgerReadBoundary frame={pageFrame('记一笔', close)}>
+      <QuickAddForm editing={null} close={close} />
+    </LedgerReadBoundary>
+  );
+}
+
+/** The same form filled with the entry the location names, to correct it. */
+export function EditTxnPage() {
+  const close = useClosePushedPage();
+  return (
+    <LedgerReadBoundary frame={pageFrame('编辑账目', close)}>
+      <EditTxnForm close={close} />
+    </LedgerReadBoundary>
+  );
+}
+
+/** An entry that is gone (deleted, or a stale location) closes the page with a note instead. */
+function EditTxnForm({ close }: { close: () => void }) {
+  const { id = '' } = useParams();
+  const repo = useAtomValue(transactionRepoProvider);
+  // Taken once: the form holds the edits from here on.
+  const [entry] = useState(() => repo.find(id) ?? null);
+  useEffect(() => {
+    if (entry) return;
+    showToast(TxnRecordTexts.gone);
+    close();
+  }, [entry, close]);
+  return entry && <QuickAddForm editing={entry} close={close} />;
+}
+
+function QuickAddForm({ editing, close }: { editing: Txn | null; close: () => void }) {
+  const form = useQuickAddForm({ editing, onSaved: close });
   useKeyboardForbidReason();
+  usePadKeyboard({ pressKey: form.pressKey, save: form.save, close });
   const [dialogs, dialogLayer] = useDialogHost();
 
   const pickDate = async () => {
@@ -36,7 +78,12 @@ export function QuickAddPage() {
     if (form.isSaving()) return;
     const day = await dialogs.show<Date>((closePicker) => (
       <Suspense fallback={null}>
-        <DatePickerDialog date={form.date} close={closePicker} />
+        <DayPickerDialog
+          initial={form.date}
+          earliest={earliestPickableDate}
+          latest={latestPickableDate(new Date())}
+          close={closePicker}
+        />
       </Suspense>
     ));
     if (day) form.pickDay(day);
@@ -44,9 +91,9 @@ export function QuickAddPage() {
 
   return (
     <Page>
-      <TopBar onClose={close} onSave={form.save} />
+      <TopBar title={editing ? '编辑账目' : '记一笔'} onClose={close} onSave={form.save} />
       <TypeSwitcher type={form.type} onChange={form.chooseType} />
-      <AmountDisplay amount={form.amount} />
+      <AmountDisplay cents={form.amountCents} />
       <MetaRow note={form.note} onNote={form.setNote} date={form.date} onPickDate={pickDate} />
       <CategoryGrid
         categories={form.categories}
@@ -75,11 +122,11 @@ const BarButton = styled(ButtonBase)({ padding: `${u(8)} ${u(10)}`, fontSize: u(
 const CancelButton = styled(BarButton)(({ theme }) => ({ color: theme.palette.text.secondary }));
 const SaveButton = styled(BarButton)({ fontWeight: 900, color: AppColors.accent });
 
-function TopBar({ onClose, onSave }: { onClose: () => void; onSave: () => void }) {
+function TopBar({ title, onClose, onSave }: { title: string; onClose: () => void; onSave: () => void }) {
   return (
     <Bar>
       <CancelButton onClick={onClose}>取消</CancelButton>
-      <Title>记一笔</Title>
+      <Title>{title}</Title>
       <SaveButton onClick={onSave}>保存</SaveButton>
     </Bar>
   );
@@ -107,18 +154,12 @@ const TypeChip = styled(ButtonBase)(({ theme }) => ({
   '&[aria-pressed="true"]': { fontWeight: 700, color: '#FFFFFF', backgroundColor: AppColors.accent },
 }));
 
-const typeChips: readonly { label: string; type: TxnType }[] = [
-  { label: '支出', type: TxnType.expense },
-  { label: '收入', type: TxnType.income },
-  { label: '转账', type: TxnType.transfer },
-];
-
 function TypeSwitcher({ type, onChange }: { type: TxnType; onChange: (type: TxnType) => void }) {
   return (
     <Pill>
-      {typeChips.map((chip) => (
-        <TypeChip key={chip.label} aria-pressed={chip.type === type} onClick={() => onChange(chip.type)}>
-          {chip.label}
+      {TxnType.values.map((chip) => (
+        <TypeChip key={chip.name} aria-pressed={chip === type} onClick={() => onChange(chip)}>
+          {txnTypeLabel(chip)}
         </TypeChip>
       ))}
     </Pill>
@@ -138,11 +179,12 @@ const AmountLine = styled('div')({
 const Currency = styled('span')({ fontSize: u(24) });
 const Digits = styled('span')({ fontSize: u(42), fontFamily: NUMBER_FONT_FAMILY });
 
-function AmountDisplay({ amount }: { amount: number }) {
+function AmountDisplay({ cents }: { cents: number }) {
   return (
-    <AmountLine data-testid="amount-display">
+    // Announced after every key, so the pad can be used without seeing it.
+    <AmountLine data-testid="amount-display" aria-live="polite" aria-atomic="true">
       <Currency>¥</Currency>
-      <Digits>{amount.toFixed(2)}</Digits>
+      <Digits>{plainYuanText(cents)}</Digits>
     </AmountLine>
   );
 }
@@ -188,7 +230,7 @@ function MetaRow({ note, onNote, date, onPickDate }: MetaRowProps) {
           inputProps={{ 'aria-label': '备注' }}
         />
       </NoteBox>
-      <DateChip onClick={onPickDate} aria-label="日期">
+      <DateChip onClick={onPickDate} aria-label={`日期 ${dateLabel(date, new Date())}`}>
         <WhiteBox>
           <AccessTimeRounded sx={{ fontSize: u(18), color: 'text.secondary' }} />
           <DateText>{dateLabel(date, new Date())}</DateText>
@@ -286,13 +328,14 @@ const PadKey = styled(ButtonBase)({
 
 function NumPad({ onKey, onSave }: { onKey: (key: string) => void; onSave: () => void }) {
   return (
-    <Pad>
+    <Pad role="group" aria-label="数字键盘">
       {padRows.flat().map((key) => {
         const kind = padKeyKind(key);
         return (
           <PadKey
             key={key}
-            aria-label={key}
+            aria-label={padKeyName(key)}
+            aria-disabled={padKeyInert(key) || undefined}
             data-kind={kind}
             onClick={kind === 'save' ? onSave : () => onKey(key)}
           >

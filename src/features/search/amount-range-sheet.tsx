@@ -2,11 +2,18 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import { styled } from '@mui/material/styles';
-import { type FormEvent, useState } from 'react';
+import { type ChangeEvent, type FormEvent, useState } from 'react';
 import { u } from '@/core/theme/units';
 import type { CloseLayer } from '@/core/widgets/dialog-host';
+import { showToast } from '@/core/widgets/toast';
 import { BottomSheet, SheetActions, SheetTitle } from '@/features/widgets/bottom-sheet';
-import { type AmountRange, amountQuickChips, boundFieldText, parseBound } from './search-filter';
+import {
+  type AmountRange,
+  acceptsBoundText,
+  amountQuickChips,
+  boundFieldText,
+  readAmountFields,
+} from './search-filter';
 
 const Fields = styled('div')(({ theme }) => ({
   display: 'flex',
@@ -58,7 +65,13 @@ export function AmountRangeSheet({
   const [maxText, setMaxText] = useState(() => boundFieldText(max));
   const confirm = (event?: FormEvent) => {
     event?.preventDefault();
-    close({ min: parseBound(minText), max: parseBound(maxText) });
+    const range = readAmountFields(minText, maxText);
+    if ('refused' in range) showToast(range.refused);
+    else close(range);
+  };
+  // Only what reads as an amount gets in, so no typed bound is dropped on 确定.
+  const typed = (set: (text: string) => void) => (event: ChangeEvent<HTMLInputElement>) => {
+    if (acceptsBoundText(event.target.value)) set(event.target.value);
   };
   return (
     <BottomSheet label="金额范围" aboveKeyboard onClose={() => close(undefined)}>
@@ -68,7 +81,7 @@ export function AmountRangeSheet({
         <Fields>
           <Field
             value={minText}
-            onChange={(event) => setMinText(event.target.value)}
+            onChange={typed(setMinText)}
             placeholder="最小"
             startAdornment={<Prefix>¥ </Prefix>}
             inputProps={{ 'aria-label': '最小', inputMode: 'decimal', enterKeyHint: 'done' }}
@@ -76,7 +89,7 @@ export function AmountRangeSheet({
           —
           <Field
             value={maxText}
-            onChange={(event) => setMaxText(event.target.value)}
+            onChange={typed(setMaxText)}
             placeholder="最大"
             startAdornment={<Prefix>¥ </Prefix>}
             inputProps={{ 'aria-label': '最大', inputMode: 'decimal', enterKeyHint: 'done' }}

@@ -1,11 +1,11 @@
 import { styled } from '@mui/material/styles';
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { SlotCodes } from '@/core/ads/slot-config';
 import { u } from '@/core/theme/units';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import type { Txn } from '@/data/models/transaction';
 import { TxnItem } from '@/features/widgets/txn-item';
 
-const nativeSlotCode = '10006_NATIVE_000001';
 /** Rows drawn at first, and added each time the list is scrolled near its end. */
 export const resultPageSize = 20;
 
@@ -35,10 +35,13 @@ export function ResultList({
   txns,
   adIndex,
   searchKey,
+  onOpenTxn,
 }: {
   txns: readonly Txn[];
   adIndex: number;
   searchKey: string;
+  /** A tap on a row opens its details. */
+  onOpenTxn: (txn: Txn) => void;
 }) {
   const [drawn, setDrawn] = useState(resultPageSize);
   const scroller = useRef<HTMLDivElement>(null);
@@ -70,7 +73,7 @@ export function ResultList({
     items.push(
       <Fragment key={txn.id}>
         {i > 0 && <Divider />}
-        <TxnItem txn={txn} showDate />
+        <TxnItem txn={txn} showDate onOpen={onOpenTxn} />
       </Fragment>,
     );
     // Keyed apart from the rows, so a new search does not mount a new slot.
@@ -79,14 +82,15 @@ export function ResultList({
         <AdItem key="native-ad">
           <Divider />
           <AdBody data-ad-body>
-            <AdNativeSlot slotCode={nativeSlotCode} margin={0} loadDelayMs={0} />
+            <AdNativeSlot slotCode={SlotCodes.native} margin={0} loadDelayMs={0} />
           </AdBody>
         </AdItem>,
       );
     }
   });
   return (
-    <Card ref={scroller} data-testid="search-results">
+    // A region of its own, so the keyboard can scroll it too.
+    <Card ref={scroller} data-testid="search-results" role="region" aria-label="搜索结果" tabIndex={0}>
       {items}
       {more && <Sentinel ref={end} />}
     </Card>

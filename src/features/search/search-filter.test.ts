@@ -3,6 +3,7 @@ import { TxnSortType, TxnType } from '@/data/models/transaction';
 import { TxnFilter } from '@/data/models/txn-filter';
 import { aTxn } from '@/test-support/records';
 import {
+  acceptsBoundText,
   amountChipLabel,
   boundFieldText,
   categoryChipLabel,
@@ -10,8 +11,8 @@ import {
   hasCriteria,
   initialDateRange,
   nativeAdIndex,
-  parseBound,
   pickedDays,
+  readAmountFields,
   resultLine,
   withAmountRange,
 } from './search-filter';
@@ -28,7 +29,9 @@ describe('chip labels', () => {
     [{ minAmount: 100, maxAmount: 500 }, '时间', '分类', '100-500'],
     [{ minAmount: 1000 }, '时间', '分类', '1000-∞'],
     [{ maxAmount: 50 }, '时间', '分类', '0-50'],
-    [{ minAmount: 12.5, maxAmount: 99.4 }, '时间', '分类', '13-99'],
+    // Bounds keep their cents: a range under one yuan must not read "0-0".
+    [{ minAmount: 12.5, maxAmount: 99.4 }, '时间', '分类', '12.5-99.4'],
+    [{ minAmount: 0.01, maxAmount: 0.99 }, '时间', '分类', '0.01-0.99'],
     [{ start: new Date(2024, 11, 30), end: new Date(2025, 0, 2) }, '12/30-1/2', '分类', '金额'],
   ])('%j reads %s, %s, %s', (fields, date, category, amount) => {
     const filter = new TxnFilter(fields);
@@ -68,21 +71,43 @@ describe('amount sheet', () => {
   });
 
   it.each([
-    ['100', 100],
-    [' 12.5 ', 12.5],
-    ['0', 0],
-    ['.5', 0.5],
-    ['', null],
-    ['abc', null],
-    ['1.2.3', null],
-    ['NaN', null],
-    ['Infinity', null],
-  ])('reads the field %j as %s', (text, bound) => {
-    expect(parseBound(text)).toBe(bound);
+    ['100', '500', { min: 100, max: 500 }],
+    ['0.01', '', { min: 0.01, max: null }],
+    ['', '12.', { min: null, max: 12 }],
+    ['', '', { min: null, max: null }],
+    ['12.5', '12.50', { min: 12.5, max: 12.5 }],
+    ['500', '100', { refused: '最低金额不能高于最高金额' }],
+    ['0.02', '0.01', { refused: '最低金额不能高于最高金额' }],
+  ])('reads the fields %j and %j as %j', (min, max, range) => {
+    expect(readAmountFields(min, max)).toEqual(range);
   });
 
-  it('prefills bounds as whole numbers', () => {
-    expect([boundFieldText(null), boundFieldText(99.5), boundFieldText(100)]).toEqual(['', '100', '100']);
+  it.each([
+    ['', true],
+    ['12', true],
+    ['12.', true],
+    ['12.5', true],
+    ['0.01', true],
+    ['12.345', false],
+    ['-5', false],
+    ['1e3', false],
+    ['abc', false],
+    ['1.2.3', false],
+  ])('lets the field hold %j: %s', (text, accepted) => {
+    expect(acceptsBoundText(text)).toBe(accepted);
+  });
+
+  it('prefills bounds with their decimals, so confirming again keeps them', () => {
+    expect([boundFieldText(null), boundFieldText(12.5), boundFieldText(0.01), boundFieldText(100)]).toEqual([
+      '',
+      '12.5',
+      '0.01',
+      '100',
+    ]);
+    expect(readAmountFields(boundFieldText(0.01 + 0.02), boundFieldText(12.5))).toEqual({
+      min: 0.03,
+      max: 12.5,
+    });
   });
 });
 
@@ -129,5 +154,10 @@ describe('results', () => {
     ];
     expect(resultLine(txns.slice(0, 2))).toEqual({ count: '共 2 条结果', total: '合计 ¥ 130' });
     expect(resultLine(txns).total).toBe('合计 ¥ 1.2w');
+  });
+
+  it('adds the total in cents: 20,000 entries of 0.05 are 1000, not 999.9999999996', () => {
+    const txns = Array.from({ length: 20_000 }, () => aTxn({ amount: 0.05 }));
+    expect(resultLine(txns).total).toBe('合计 ¥ 1.0k');
   });
 });

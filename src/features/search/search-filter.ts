@@ -2,6 +2,7 @@
 // sheet's fields, the date picker's bounds, and where the native ad goes among the results.
 
 import { FormatUtils } from '@/core/utils/format-utils';
+import { centsToYuan, parseYuanText, shortYuanText, totalCents, yuanToCents } from '@/data/models/money';
 import { type Txn, TxnSortType } from '@/data/models/transaction';
 import { TxnFilter } from '@/data/models/txn-filter';
 
@@ -37,11 +38,12 @@ export function categoryChipLabel(filter: TxnFilter): string {
   return filter.categoryIds.length === 0 ? '分类' : `${filter.categoryIds.length} 分类`;
 }
 
-const whole = (value: number) => String(Math.round(value));
+// A bound as it was set, to the cent: a range of 0.01 to 0.99 must not read "0-1".
+const boundText = (value: number) => shortYuanText(yuanToCents(value));
 
-/** "100-500", "1000-∞", "0-50". */
+/** "100-500", "1000-∞", "0-50", "12.5-99.99". */
 export function formatAmountRange(min: number | null, max: number | null): string {
-  return `${min === null ? '0' : whole(min)}-${max === null ? '∞' : whole(max)}`;
+  return `${min === null ? '0' : boundText(min)}-${max === null ? '∞' : boundText(max)}`;
 }
 
 export function amountChipLabel(filter: TxnFilter): string {
@@ -78,17 +80,27 @@ export const amountQuickChips: readonly { label: string; min: string; max: strin
   { label: '1000+', min: '1000', max: '' },
 ];
 
-/** A bound as the sheet's field shows it: a whole number, or empty. */
+/** A bound as the sheet's field shows it, with its decimals ("12.5"), or empty. */
 export function boundFieldText(bound: number | null): string {
-  return bound === null ? '' : whole(bound);
+  return bound === null ? '' : boundText(bound);
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+/** Whether a field may hold this text: empty, or an amount on its way ("12", "12.", "12.5"). */
+export function acceptsBoundText(text: string): boolean {
+  return text === '' || parseYuanText(text) !== null;
+}
 
-/** A field's text as a bound: a decimal number, else no bound. */
-export function parseBound(text: string): number | null {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
+export const MIN_ABOVE_MAX = '最低金额不能高于最高金额';
+
+/**
+ * The fields' texts as the range they ask for: an empty field is no bound. A minimum above the
+ * maximum is refused with the text that says so.
+ */
+export function readAmountFields(minText: string, maxText: string): AmountRange | { refused: string } {
+  const min = parseYuanText(minText);
+  const max = parseYuanText(maxText);
+  if (min !== null && max !== null && min > max) return { refused: MIN_ABOVE_MAX };
+  return { min: min === null ? null : centsToYuan(min), max: max === null ? null : centsToYuan(max) };
 }
 
 // ---- the date range picker
@@ -123,9 +135,7 @@ export function nativeAdIndex(resultCount: number, keyboardInset: number): numbe
 export function resultLine(txns: readonly Txn[]): { count: string; total: string | null } {
   const count = `共 ${txns.length} 条结果`;
   if (txns.length === 0) return { count, total: null };
-  let sum = 0;
-  for (const txn of txns) sum += txn.amount;
-  return { count, total: `合计 ${FormatUtils.moneyShort(sum)}` };
+  return { count, total: `合计 ${FormatUtils.moneyShort(centsToYuan(totalCents(txns)))}` };
 }
 
 /** Equal for filters that select and order alike, so a list can start afresh on a new search. */

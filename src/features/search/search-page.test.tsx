@@ -5,9 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
 import { txnFilterProvider } from '@/core/providers/providers';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { UserMessages } from '@/core/utils/user-message';
 import { CategoryType } from '@/data/models/category';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { CategoryRepository } from '@/data/repositories/category-repository';
+import { TransactionRepository } from '@/data/repositories/transaction-repository';
+import { damageReads } from '@/test-support/failures';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
 import { noAdLayer } from '@/test-support/no-ad-layer';
 import { aTxn } from '@/test-support/records';
@@ -88,6 +91,17 @@ describe('a fresh search', () => {
   });
 });
 
+describe('a ledger that cannot be read', () => {
+  it('shows the failure with its reason, not “no results”, and back still leaves', async () => {
+    damageReads(TransactionRepository.prototype, 'all');
+    const { user } = openSearch();
+    expect(screen.getByRole('alert')).toHaveTextContent(`账本读取失败${UserMessages.ledgerDamaged}`);
+    expect(screen.queryByTestId('result-line')).toBeNull();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(screen.getByTestId('location')).toHaveTextContent('/home');
+  });
+});
+
 describe('keyword', () => {
   it('narrows as typed, marks the box, and the clear icon or 清空 brings everything back', async () => {
     await seed(
@@ -156,6 +170,40 @@ describe('amount range', () => {
     await user.click(within(amounts).getByRole('button', { name: '清空' }));
     await waitFor(() => expect(chip('金额')).toHaveAttribute('aria-pressed', 'false'));
     expect(rowIds()).toHaveLength(4);
+  });
+
+  it('keeps the cents of typed bounds, takes only amounts, and refuses a minimum above the maximum', async () => {
+    await seed(
+      txn({ id: 'cent', amount: 0.01 }),
+      txn({ id: 'a12', amount: 12.5 }),
+      txn({ id: 'a13', amount: 13 }),
+    );
+    const { user } = openSearch();
+    await user.click(chip('金额'));
+    let amounts = await sheet('金额范围');
+    const min = within(amounts).getByRole('textbox', { name: '最小' });
+    const max = within(amounts).getByRole('textbox', { name: '最大' });
+    // Letters and a third decimal do not get in.
+    await user.type(min, '1x2.505');
+    expect(min).toHaveValue('12.50');
+    await user.type(max, '0.01');
+    await user.click(within(amounts).getByRole('button', { name: '确定' }));
+    expect(await screen.findByText('最低金额不能高于最高金额')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '金额范围' })).toBeInTheDocument();
+
+    await user.clear(max);
+    await user.type(max, '12.50');
+    await user.click(within(amounts).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(chip('12.5-12.5')).toHaveAttribute('aria-pressed', 'true'));
+    expect(rowIds()).toEqual(['a12']);
+
+    // Opened and confirmed again, the bounds stay as they were.
+    await user.click(chip('12.5-12.5'));
+    amounts = await sheet('金额范围');
+    expect(within(amounts).getByRole('textbox', { name: '最小' })).toHaveValue('12.5');
+    await user.click(within(amounts).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(chip('12.5-12.5')).toBeInTheDocument();
   });
 
   it('takes a typed maximum alone, and a closed sheet changes nothing', async () => {

@@ -19,6 +19,8 @@ import { u } from '@/core/theme/units';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 import { useKeyboardInset } from '@/features/widgets/keyboard-inset';
+import { LedgerReadBoundary, pageFrame } from '@/features/widgets/ledger-read-boundary';
+import { useTxnDetails } from '@/features/widgets/use-txn-details';
 import { ResultList } from './result-list';
 import {
   amountChipLabel,
@@ -56,18 +58,18 @@ const SearchBox = styled('div')(({ theme }) => ({
 
 const ChipRow = styled('div')({
   display: 'flex',
-  alignItems: 'center',
+  alignItems: 'flex-start',
   gap: u(8),
   margin: `${u(12)} 0 ${u(10)}`,
 });
-// The chips scroll sideways when their labels outgrow a narrow screen; "清空" stays in view.
+// Chips whose labels outgrow a narrow screen go on to a second line, so every chip stays in sight
+// and in reach; "清空" keeps its place at the right of the first.
 const Chips = styled('div')({
   flex: 1,
   minWidth: 0,
   display: 'flex',
+  flexWrap: 'wrap',
   gap: u(6),
-  overflowX: 'auto',
-  scrollbarWidth: 'none',
 });
 
 const Chip = styled(ButtonBase)(({ theme }) => ({
@@ -93,7 +95,8 @@ const Chip = styled(ButtonBase)(({ theme }) => ({
 
 const ClearAll = styled(ButtonBase)({
   flexShrink: 0,
-  padding: `${u(6)} ${u(4)}`,
+  height: u(32),
+  padding: `0 ${u(4)}`,
   fontSize: u(13),
   fontWeight: 800,
   color: AppColors.accent,
@@ -132,8 +135,17 @@ const EmptyTitle = styled('div')(({ theme }) => ({
 /** Every transaction, searched by keyword and narrowed by date range, categories and amount. */
 export function SearchPage() {
   const back = usePopOr(AppRoutes.home);
+  return (
+    <LedgerReadBoundary frame={pageFrame('搜索账目', back)}>
+      <SearchPageBody back={back} />
+    </LedgerReadBoundary>
+  );
+}
+
+function SearchPageBody({ back }: { back: () => void }) {
   const [dialogs, dialogLayer] = useDialogHost();
   const [filter, actions] = useSearchFilter(dialogs);
+  const details = useTxnDetails(AppRoutes.search);
   const results = useAtomValue(filteredTxnsProvider);
   const keyboardInset = useKeyboardInset();
   const line = useMemo(() => resultLine(results), [results]);
@@ -203,11 +215,13 @@ export function SearchPage() {
               searchKey={filterKey(filter)}
               txns={results}
               adIndex={nativeAdIndex(results.length, keyboardInset)}
+              onOpenTxn={details.open}
             />
           )}
         </Results>
       </Body>
       {dialogLayer}
+      {details.layer}
     </PageScaffold>
   );
 }

@@ -5,7 +5,9 @@ import { type AdLayer, adLayer } from '@/core/ads/ad-layer';
 import type { SlotConfig } from '@/core/ads/slot-config';
 import type { MemorySettingsStore } from '@/core/storage/memory-settings-store';
 import { type FakeAppExit, installFakePlatform } from '@/test-support/fake-platform';
+import { noAdLayer } from '@/test-support/no-ad-layer';
 import { LaunchGatePage } from './launch-gate-page';
+import { StartUpWork } from './start-up-work';
 
 const never = <T,>() => new Promise<T>(() => {});
 
@@ -15,6 +17,7 @@ let lines: string[];
 
 function fakeAdLayer(overrides: Partial<AdLayer> = {}): AdLayer {
   const layer: AdLayer = {
+    ...noAdLayer,
     initializeAfterPrivacy: vi.fn(async () => {}),
     showSplash: vi.fn(async () => false),
     tryShowHotSplash: vi.fn(async () => false),
@@ -208,6 +211,53 @@ describe('first start', () => {
     expect(agreementDialog()).not.toBeNull();
     expect(onHome()).toBe(false);
     expect(gateLines()).not.toContain('[LaunchGate] bootstrap timeout, force navigate');
+  });
+});
+
+describe('while the ledger opens', () => {
+  afterEach(() => StartUpWork.begin(Promise.resolve()));
+
+  const ledgerOpenAfter = (ms: number) =>
+    StartUpWork.begin(new Promise((resolve) => setTimeout(resolve, ms)));
+  const consentRead = () => lines.includes('[LaunchGate] hasAgreed=true');
+
+  it.each([
+    ['the ledger is open first', 50, 200],
+    ['the ledger takes longer', 900, 900],
+  ])('shows the launch page at once and reads consent once both are done: %s', async (_, openMs, readMs) => {
+    await store.setBool('privacy_policy_agreed', true);
+    fakeAdLayer();
+    ledgerOpenAfter(openMs);
+    renderGate();
+    expect(screen.getByRole('heading', { name: '青檬小簿' })).toBeVisible();
+    await elapse(readMs - 1);
+    expect(consentRead()).toBe(false);
+    await elapse(1);
+    expect(consentRead()).toBe(true);
+    expect(onHome()).toBe(true);
+  });
+
+  it('never goes on into an app whose ledger failed to open, not even after the watchdog', async () => {
+    await store.setBool('privacy_policy_agreed', true);
+    const layer = fakeAdLayer();
+    StartUpWork.begin(Promise.reject(new Error('box unreadable')));
+    renderGate();
+    await elapse(120_000);
+    expect(onHome()).toBe(false);
+    expect(layer.initializeAfterPrivacy).not.toHaveBeenCalled();
+    expect(gateLines()).not.toContain('[LaunchGate] navigate to /home');
+  });
+
+  it('lets the watchdog go home only once the ledger is open', async () => {
+    await store.setBool('privacy_policy_agreed', true);
+    fakeAdLayer();
+    ledgerOpenAfter(70_000);
+    renderGate();
+    await elapse(69_999);
+    expect(gateLines()).toContain('[LaunchGate] bootstrap timeout, force navigate');
+    expect(onHome()).toBe(false);
+    await elapse(1);
+    expect(onHome()).toBe(true);
   });
 });
 

@@ -4,16 +4,18 @@ import { useNavigate } from 'react-router';
 import { SlotCodes } from '@/core/ads/slot-config';
 import { SlotDispatchService } from '@/core/ads/slot-dispatch-service';
 import { appExit } from '@/core/platform/app-exit';
-import { postLaunchLocation } from '@/core/router/app-routes';
+import { enterApp } from '@/core/router/page-navigation';
 import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
 import { ToBidAdService } from '@/core/services/tobid-ad-service';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
+import { withinTimeLimit } from '@/core/utils/time-limit';
 import { type DialogHost, useDialogHost } from '@/core/widgets/dialog-host';
 import {
   showPrivacyAgreementDialog,
   showPrivacyExitConfirmDialog,
 } from '@/features/privacy/view/privacy-agreement-dialog';
+import { StartUpWork } from './start-up-work';
 
 const SETTLE_DELAY_MS = 200;
 const CONSENT_READ_LIMIT_MS = 5_000;
@@ -26,18 +28,8 @@ class TimeLimitExceeded extends Error {}
 
 /** The promise's outcome, or TimeLimitExceeded after `ms`; the promise itself runs on regardless. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitExceeded()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  return withinTimeLimit(promise, ms, () => {
+    throw new TimeLimitExceeded();
   });
 }
 
@@ -78,7 +70,8 @@ class LaunchGate {
     log('bootstrap begin');
     this._armBootstrapTimeout();
     try {
-      await delay(SETTLE_DELAY_MS);
+      // The settle delay runs while the ledger opens; consent is read once both are over.
+      await Promise.all([delay(SETTLE_DELAY_MS), StartUpWork.done()]);
       if (!this.mounted) return;
       const agreed = await this._readConsent();
       log(`hasAgreed=${agreed}`);
@@ -116,7 +109,8 @@ class LaunchGate {
     this.watchdog = setTimeout(() => {
       this.watchdog = null;
       log('bootstrap timeout, force navigate');
-      this._navigateNext();
+      // Never into an app whose ledger is still opening.
+      void StartUpWork.done().then(() => this._navigateNext());
     }, BOOTSTRAP_WATCHDOG_MS);
   }
 
@@ -222,7 +216,7 @@ export function LaunchGatePage() {
   const [dialogs, dialogLayer] = useDialogHost();
   // The gate runs once per page; it always navigates with the router of the moment.
   const goNext = useEffectEvent(() => {
-    void navigate(postLaunchLocation(), { replace: true });
+    void enterApp(navigate);
   });
 
   useEffect(() => {

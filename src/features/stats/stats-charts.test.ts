@@ -5,10 +5,9 @@ import {
   bottomLabelIndices,
   bottomLabelText,
   leftLabelText,
-  leftTicks,
   legendRows,
-  ratioLabel,
   ringSections,
+  shareLabel,
   trendAxis,
 } from './stats-charts';
 
@@ -43,8 +42,12 @@ describe('trend axis', () => {
     expect(axis.max).toBe(400);
     expect(axis.yMax).toBeCloseTo(480);
     expect(axis.gridValues).toEqual([0, 100, 200, 300, 400]);
-    // Days still to come count in the divisor: the whole month's 31 days.
-    expect(axis.average).toBeCloseTo(800 / 31);
+    // Days still to come count in the divisor: the whole month's 31 days, to the nearest cent.
+    expect(axis.average).toBe(25.81);
+  });
+
+  it('averages in cents: 0.1 and 0.2 over a 30-day month is 0.01 a day', () => {
+    expect(trendAxis(month(2025, 4, { 1: 0.1, 2: 0.2 })).average).toBe(0.01);
   });
 
   it('keeps the top grid line of an awkward maximum', () => {
@@ -58,12 +61,27 @@ describe('trend axis', () => {
   });
 
   it.each([
-    { yMax: 480, ticks: [0, 100, 200, 300, 400, 480] },
-    { yMax: 1200, ticks: [0, 250, 500, 750, 1000, 1200] },
-    { yMax: 114, ticks: [0, 25, 50, 75, 100, 114] },
-    { yMax: 44, ticks: [0, 10, 20, 30, 44] },
-  ])('labels the left side at round steps and the top: $yMax', ({ yMax, ticks }) => {
-    expect(leftTicks(yMax)).toEqual(ticks);
+    { max: 400, ticks: [0, 100, 200, 300, 400, 480] },
+    { max: 1000, ticks: [0, 250, 500, 750, 1000, 1200] },
+    { max: 95, ticks: [0, 25, 50, 75, 100, 114] },
+    { max: 36.67, ticks: [0, 10, 20, 30, 44.004] },
+    // 4.1 × 1.2 is 4.919999999999999 in floating point; the top reads 4.92.
+    { max: 4.1, ticks: [0, 1, 2, 3, 4, 4.92] },
+    // Steps are a cent at least.
+    { max: 0.01, ticks: [0, 0.012] },
+  ])('labels the left side at round steps and the top: largest day $max', ({ max, ticks }) => {
+    const axis = trendAxis(month(2025, 3, { 1: max }));
+    expect(axis.leftTicks).toEqual(ticks);
+    expect(axis.yMax).toBe(ticks[ticks.length - 1]);
+  });
+
+  it.each<{ name: string; amounts: Record<number, number> }>([
+    { name: 'two days of 1e308', amounts: { 1: 1e308, 2: 1e308 } },
+    { name: 'a day of infinity', amounts: { 1: Number.POSITIVE_INFINITY } },
+    { name: 'a day of opposite infinities', amounts: { 1: Number.NaN } },
+  ])('keeps the axis small for $name', ({ amounts }) => {
+    const axis = trendAxis(month(2025, 3, amounts));
+    expect(axis).toMatchObject({ yMax: 0, gridValues: [0], leftTicks: [0] });
   });
 
   it('writes left labels as compact amounts, nothing at 0', () => {
@@ -79,7 +97,7 @@ describe('ring and legend', () => {
   }));
 
   it('draws the six largest categories as shares of the whole month and lists five', () => {
-    const sections = ringSections(stats);
+    const sections = ringSections(stats, 1000);
     expect(sections.map((s) => s.label)).toEqual(['30%', '20%', '15%', '10%', '8%', '5%']);
     expect(legendRows(stats).map((s) => s.category.name)).toEqual([
       '分类0',
@@ -101,14 +119,24 @@ describe('ring and legend', () => {
       amount,
       ratio: amount / total,
     }));
-    expect(ringSections(shares).map((s) => s.label)).toEqual(labels);
+    expect(ringSections(shares, total).map((s) => s.label)).toEqual(labels);
   });
 
   it.each([
-    [0.125, '13%'],
-    [0.004, '0%'],
-    [1, '100%'],
-  ])('rounds the share %s to %s', (ratio, label) => {
-    expect(ratioLabel(ratio)).toBe(label);
+    [125, 1000, '13%'],
+    [57, 200, '29%'],
+    [4, 1000, '0%'],
+    [1000, 1000, '100%'],
+  ])('rounds the share %s of %s to %s', (amount, total, label) => {
+    expect(shareLabel(amount, total)).toBe(label);
+  });
+
+  it('draws no labels for categories of overflowing amounts', () => {
+    const huge = [0, 1].map((i) => ({
+      category: aCategory({ id: `cat_${i}` }),
+      amount: Number.POSITIVE_INFINITY,
+      ratio: Number.NaN,
+    }));
+    expect(ringSections(huge, Number.POSITIVE_INFINITY).map((s) => s.label)).toEqual(['', '']);
   });
 });

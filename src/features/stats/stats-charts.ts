@@ -3,6 +3,7 @@
 
 import type { CategoryStat, DailyStat } from '@/core/providers/providers';
 import { FormatUtils } from '@/core/utils/format-utils';
+import { averageCents, centsToYuan, percentText, totalCents, yuanToCents } from '@/data/models/money';
 
 /** The ring draws the largest categories only; the rest are left out, not gathered into "other". */
 export const ringSectionCount = 6;
@@ -20,18 +21,19 @@ export interface RingSection {
   readonly label: string;
 }
 
-/** "23%": the ratio in whole percent, rounded. */
-export function ratioLabel(ratio: number): string {
-  return `${(ratio * 100).toFixed(0)}%`;
+/** "23%": the category's share of the month's expense `total`, in whole percent, rounded. */
+export function shareLabel(amount: number, total: number): string {
+  return `${percentText(yuanToCents(amount), yuanToCents(total), 0)}%`;
 }
 
-export function ringSections(stats: readonly CategoryStat[]): RingSection[] {
+/** The drawn sections; `total` is the month's whole expense, which the labels are shares of. */
+export function ringSections(stats: readonly CategoryStat[], total: number): RingSection[] {
   const drawn = stats.slice(0, ringSectionCount);
   // The ring shares its circle among the drawn sections only.
-  const drawnTotal = drawn.reduce((sum, stat) => sum + stat.amount, 0);
+  const drawnCents = totalCents(drawn);
   return drawn.map((stat) => {
-    const sweep = drawnTotal > 0 ? (360 * stat.amount) / drawnTotal : 0;
-    return { stat, label: sweep >= ringLabelMinSweepDegrees ? ratioLabel(stat.ratio) : '' };
+    const sweep = drawnCents > 0 ? (360 * yuanToCents(stat.amount)) / drawnCents : 0;
+    return { stat, label: sweep >= ringLabelMinSweepDegrees ? shareLabel(stat.amount, total) : '' };
   });
 }
 
@@ -44,7 +46,7 @@ export interface TrendAxis {
   readonly max: number;
   /** All daily amounts over the days of the month, days still to come included. */
   readonly average: number;
-  /** Top of the y range: 20 % headroom over the largest day. */
+  /** Top of the y range: 20 % headroom over the largest day; 0 when that is not finite. */
   readonly yMax: number;
   /** The dashed horizontal lines, 0 first, every `max ÷ 4` (every 100 for an empty month). */
   readonly gridValues: readonly number[];
@@ -52,50 +54,46 @@ export interface TrendAxis {
   readonly leftTicks: readonly number[];
 }
 
-// Steps may collect rounding error; a line this close to the top still counts as inside.
-const EPSILON = 1e-9;
+// The axis is worked out in tenths of a cent, where 120 % of a day's cents and every round step
+// from a cent up are whole numbers, so no comparison below depends on binary rounding.
+const tenthsToYuan = (tenths: number) => tenths / 1000;
 
-/** Values 0, step, 2 × step, … up to `top`, computed by multiplication so errors do not add up. */
-function steps(step: number, top: number): number[] {
-  const values = [0];
-  for (let k = 1; k * step <= top * (1 + EPSILON); k++) values.push(k * step);
-  return values;
-}
-
-/** The smallest of 1, 2, 2.5, 5 × 10^k that is at least `x` (x > 0). */
-function niceCeil(x: number): number {
-  const scale = 10 ** Math.floor(Math.log10(x));
-  const fraction = x / scale;
-  const nice = [1, 2, 2.5, 5, 10].find((candidate) => fraction <= candidate + EPSILON) ?? 10;
-  return nice * scale;
+/** The smallest of 1, 2, 2.5, 5 × 10^k tenths, from a cent up, that is at least `top ÷ 5`. */
+function roundInterval(top: number): number {
+  for (let decade = 10; ; decade *= 10) {
+    for (const step of [decade, 2 * decade, 2.5 * decade, 5 * decade]) if (5 * step >= top) return step;
+  }
 }
 
 /**
- * Left labels at a round interval that fits about five gaps into the chart's height, plus the top of
- * the range; a round value too close under the top is dropped so the two texts never overlap.
+ * Left labels at a round interval that fits about five gaps under the top (`top` in tenths of a
+ * cent), plus the top itself; a round value within half a gap under the top is dropped so the two
+ * texts never overlap.
  */
-export function leftTicks(yMax: number): number[] {
-  if (!(yMax > 0)) return [0];
-  const interval = niceCeil(yMax / 5);
-  const ticks = steps(interval, yMax - interval / 2);
-  ticks.push(yMax);
+function leftTicks(top: number): number[] {
+  if (!(top > 0 && Number.isFinite(top))) return [0];
+  const interval = roundInterval(top);
+  const ticks: number[] = [];
+  for (let k = 0; 2 * k * interval <= 2 * top - interval; k++) ticks.push(tenthsToYuan(k * interval));
+  ticks.push(tenthsToYuan(top));
   return ticks;
 }
 
 export function trendAxis(days: readonly DailyStat[]): TrendAxis {
-  let max = 0;
-  let sum = 0;
+  let maxCents = 0;
   for (const day of days) {
-    max = Math.max(max, day.amount);
-    sum += day.amount;
+    // A day of opposite infinities (not a number) draws as nothing.
+    const cents = yuanToCents(day.amount);
+    if (cents > maxCents) maxCents = cents;
   }
-  const yMax = max * 1.2;
+  const top = 12 * maxCents;
+  const drawable = Number.isFinite(top);
   return {
-    max,
-    average: days.length > 0 ? sum / days.length : 0,
-    yMax,
-    gridValues: steps(max > 0 ? max / 4 : 100, yMax),
-    leftTicks: leftTicks(yMax),
+    max: centsToYuan(maxCents),
+    average: days.length > 0 ? centsToYuan(averageCents(totalCents(days), days.length)) : 0,
+    yMax: drawable ? tenthsToYuan(top) : 0,
+    gridValues: maxCents > 0 && drawable ? [0, 1, 2, 3, 4].map((k) => (k * maxCents) / 400) : [0],
+    leftTicks: leftTicks(top),
   };
 }
 

@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdNativeSlotProps } from '@/core/ads/ad-layer';
 import { currentMonthProvider } from '@/core/providers/providers';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
+import { UserMessages } from '@/core/utils/user-message';
 import { type Txn, TxnType } from '@/data/models/transaction';
+import { TransactionRepository } from '@/data/repositories/transaction-repository';
+import { damageReads } from '@/test-support/failures';
 import { installFakePlatform } from '@/test-support/fake-platform';
 import { installRecordingAdLayer } from '@/test-support/recording-ad-layer';
 import { aTxn } from '@/test-support/records';
@@ -52,6 +55,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Elements inside that the Tab key stops at. */
+const tabStopsIn = (element: Element) =>
+  [...element.querySelectorAll<HTMLElement | SVGElement>('*')].filter((node) => node.tabIndex >= 0);
+
 const sevenCategories = [
   ['cat_eat', 400],
   ['cat_transport', 200],
@@ -86,7 +93,12 @@ describe('a month with seven expense categories', () => {
 
   it('draws six ring sections labelled with shares of the whole month and lists five categories', () => {
     const { container } = renderStats();
-    const ring = screen.getByRole('img', { name: '分类占比图' });
+    const ring = screen.getByRole('img', { name: /^分类占比图: / });
+    expect(ring.getAttribute('aria-label')).toBe(
+      '分类占比图: 餐饮 40%, 交通 20%, 购物 15%, 居住 10%, 医疗 8%, 教育 5%',
+    );
+    // One picture, not a tab stop of the chart's own.
+    expect(tabStopsIn(ring)).toEqual([]);
     expect(ring.querySelectorAll('.recharts-pie-sector')).toHaveLength(6);
     const labels = [...ring.querySelectorAll('text')].map((text) => text.textContent);
     // 1000 in all: the six drawn sections add up to 98 %, the seventh is not gathered in.
@@ -106,7 +118,9 @@ describe('a month with seven expense categories', () => {
     renderStats();
     const trend = within(screen.getByRole('region', { name: '支出趋势' }));
     expect(trend.getByText('日均 ¥ 32')).toBeInTheDocument();
-    const chart = trend.getByRole('img', { name: '每日支出走势图' });
+    const chart = trend.getByRole('img', { name: /^每日支出走势图: / });
+    expect(chart.getAttribute('aria-label')).toBe('每日支出走势图: 最高 3月1日 ¥ 400.00');
+    expect(tabStopsIn(chart)).toEqual([]);
     const days = [...chart.querySelectorAll('.recharts-xAxis-tick-labels text')].map(
       (tick) => tick.textContent,
     );
@@ -154,6 +168,41 @@ describe('sparse months', () => {
     expect(getComputedStyle(balance).color).toBe('rgb(38, 222, 129)');
     expect(screen.queryByRole('region', { name: '分类占比' })).toBeNull();
     expect(screen.queryByRole('region', { name: '本月 Top 5 大额' })).toBeNull();
+  });
+});
+
+describe('a ledger of amounts no entry could hold', () => {
+  it('shows its overflowing figures as they come and draws the page', async () => {
+    await seed(txn({ amount: 1e308 }), txn({ amount: 1e308 }), txn({ amount: 12.5 }));
+    renderStats();
+    const totals = within(screen.getByRole('region', { name: '本月收支' }));
+    expect(totals.getByText('支出').nextSibling).toHaveTextContent('¥ ∞w');
+    expect(totals.getByText('结余').nextSibling).toHaveTextContent('-¥ ∞w');
+    expect(screen.getByRole('region', { name: '分类占比' })).toBeInTheDocument();
+    const trend = within(screen.getByRole('region', { name: '支出趋势' }));
+    expect(trend.getByText('日均 ¥ ∞w')).toBeInTheDocument();
+    const top = within(screen.getByRole('region', { name: '本月 Top 5 大额' }));
+    expect(top.getAllByText(/^-/).map((amount) => amount.textContent?.slice(0, 6))).toEqual([
+      '-100,0',
+      '-100,0',
+      '-12.50',
+    ]);
+  });
+});
+
+describe('a month that cannot be read', () => {
+  it('shows the failure with its reason under the app bar, and another month is read afresh', async () => {
+    const mend = damageReads(TransactionRepository.prototype, 'byMonth');
+    const { store } = renderStats();
+    const failure = screen.getByRole('alert');
+    expect(failure).toHaveTextContent(`账本读取失败${UserMessages.ledgerDamaged}`);
+    expect(screen.queryByRole('region', { name: '本月收支' })).toBeNull();
+    expect(screen.getByRole('button', { name: '选择月份' })).toBeInTheDocument();
+
+    mend();
+    act(() => store.set(currentMonthProvider, new Date(2024, 1, 1)));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('2024年2月')).toBeInTheDocument();
   });
 });
 

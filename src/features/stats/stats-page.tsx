@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { Fragment } from 'react';
+import { SlotCodes } from '@/core/ads/slot-config';
 import {
   currentMonthExpenseProvider,
   currentMonthIncomeProvider,
@@ -17,15 +18,15 @@ import { FormatUtils } from '@/core/utils/format-utils';
 import { AdNativeSlot } from '@/core/widgets/ad-native-slot';
 import { useDialogHost } from '@/core/widgets/dialog-host';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
-import { roundedToCents } from '@/features/widgets/cents';
+import { yuanDifference } from '@/data/models/money';
 import { FitFigure } from '@/features/widgets/fit-figure';
+import { LedgerReadBoundary } from '@/features/widgets/ledger-read-boundary';
 import { TxnItem } from '@/features/widgets/txn-item';
 import { StatsRingSection } from './stats-ring-section';
 import { SectionCard, SectionTitle } from './stats-section';
 import { StatsTrendSection } from './stats-trend-section';
 import { useMonthPicking, useStatsDwell } from './use-stats-page';
 
-const nativeSlotCode = '10006_NATIVE_000001';
 /** The statistics page loads its native ad a moment after it opens, not with the charts. */
 const nativeSlotDelayMs = 1000;
 
@@ -45,18 +46,31 @@ export function StatsPage() {
   const [host, dialogLayer] = useDialogHost();
   const pickMonth = useMonthPicking(host);
   const month = useAtomValue(currentMonthProvider);
-  const shares = useAtomValue(monthlyExpenseByCategoryProvider);
-  const days = useAtomValue(monthlyDailyExpenseProvider);
 
   return (
     <PageScaffold
       title="月度统计"
+      // The charts are pictures, so the body may hold nothing to tab to.
+      bodyLabel="月度统计内容"
       actions={
         <IconButton aria-label="选择月份" onClick={() => void pickMonth()}>
           <CalendarMonthRounded sx={{ fontSize: u(22) }} />
         </IconButton>
       }
     >
+      <LedgerReadBoundary resetKey={month.getTime()}>
+        <MonthFigures month={month} />
+      </LedgerReadBoundary>
+      {dialogLayer}
+    </PageScaffold>
+  );
+}
+
+function MonthFigures({ month }: { month: Date }) {
+  const shares = useAtomValue(monthlyExpenseByCategoryProvider);
+  const days = useAtomValue(monthlyDailyExpenseProvider);
+  return (
+    <>
       <MonthLabel>{FormatUtils.month(month)}</MonthLabel>
       <MonthTotals />
       {shares.length > 0 && <StatsRingSection stats={shares} />}
@@ -64,14 +78,13 @@ export function StatsPage() {
         <>
           <StatsTrendSection days={days} />
           <AdGap>
-            <AdNativeSlot slotCode={nativeSlotCode} margin={0} loadDelayMs={nativeSlotDelayMs} />
+            <AdNativeSlot slotCode={SlotCodes.native} margin={0} loadDelayMs={nativeSlotDelayMs} />
           </AdGap>
         </>
       )}
       <Top5Section />
       <EndSpace />
-      {dialogLayer}
-    </PageScaffold>
+    </>
   );
 }
 
@@ -100,7 +113,7 @@ function StatBlock({ label, value, color }: { label: string; value: number; colo
 function MonthTotals() {
   const expense = useAtomValue(currentMonthExpenseProvider);
   const income = useAtomValue(currentMonthIncomeProvider);
-  const balance = roundedToCents(income - expense);
+  const balance = yuanDifference(income, expense);
   return (
     <TotalsCard aria-label="本月收支">
       <StatBlock label="支出" value={expense} color={AppColors.accent} />

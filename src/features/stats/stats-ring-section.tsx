@@ -1,10 +1,11 @@
 import { styled } from '@mui/material/styles';
+import { useAtomValue } from 'jotai';
 import { Pie, PieChart, type PieLabelRenderProps, ResponsiveContainer } from 'recharts';
-import type { CategoryStat } from '@/core/providers/providers';
+import { type CategoryStat, currentMonthExpenseProvider } from '@/core/providers/providers';
 import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import { argbCss } from '@/features/widgets/argb-css';
-import { legendRows, ringSections } from './stats-charts';
+import { legendRows, type RingSection, ringSections, shareLabel } from './stats-charts';
 import { SectionCard, SectionTitle } from './stats-section';
 import { useUnitPx } from './use-unit-px';
 
@@ -35,10 +36,16 @@ const LegendName = styled('span')({
 const LegendAmount = styled('span')({ flexShrink: 0, fontWeight: 700 });
 const SectionLabel = styled('text')({ fill: '#FFFFFF', fontWeight: 700, pointerEvents: 'none' });
 
+/** What the ring shows, in words: each drawn category with its share of the month's expense. */
+function ringDescription(sections: readonly RingSection[], total: number): string {
+  return sections.map(({ stat }) => `${stat.category.name} ${shareLabel(stat.amount, total)}`).join(', ');
+}
+
 /** Expense by category: a ring of the six largest categories beside a legend of the first five. */
 export function StatsRingSection({ stats }: { stats: readonly CategoryStat[] }) {
   const unit = useUnitPx();
-  const sections = ringSections(stats);
+  const expense = useAtomValue(currentMonthExpenseProvider);
+  const sections = ringSections(stats, expense);
   const data = sections.map(({ stat, label }) => ({
     name: stat.category.name,
     value: stat.amount,
@@ -66,13 +73,14 @@ export function StatsRingSection({ stats }: { stats: readonly CategoryStat[] }) 
     <SectionCard aria-label="分类占比">
       <SectionTitle>分类占比</SectionTitle>
       <Body>
-        <Ring role="img" aria-label="分类占比图">
+        {/* One named picture: the chart's own parts are neither read nor tab stops. */}
+        <Ring role="img" aria-label={`分类占比图: ${ringDescription(sections, expense)}`}>
           <ResponsiveContainer
             width="100%"
             height="100%"
             initialDimension={{ width: ringSize, height: ringSize }}
           >
-            <PieChart>
+            <PieChart accessibilityLayer={false}>
               <Pie
                 data={data}
                 dataKey="value"
@@ -86,6 +94,7 @@ export function StatsRingSection({ stats }: { stats: readonly CategoryStat[] }) 
                 label={renderLabel}
                 labelLine={false}
                 isAnimationActive={false}
+                rootTabIndex={-1}
               />
             </PieChart>
           </ResponsiveContainer>

@@ -62,6 +62,16 @@ interface Point {
   readonly amount: number;
 }
 
+/** What the trend shows, in words: its highest day, when the month has any expense. */
+function trendDescription(days: readonly DailyStat[]): string {
+  const highest = days.reduce<DailyStat | null>(
+    (top, day) => (top && top.amount >= day.amount ? top : day),
+    null,
+  );
+  if (!highest || highest.amount <= 0) return '每日支出走势图: 本月暂无支出';
+  return `每日支出走势图: 最高 ${FormatUtils.dateShort(highest.date)} ${FormatUtils.money(highest.amount)}`;
+}
+
 /** Daily expense of the month as a line over a fading area, with the daily average. */
 export function StatsTrendSection({ days }: { days: readonly DailyStat[] }) {
   const unit = useUnitPx();
@@ -84,13 +94,18 @@ export function StatsTrendSection({ days }: { days: readonly DailyStat[] }) {
         <SectionTitle>支出趋势</SectionTitle>
         <Average>{`日均 ${FormatUtils.moneyShort(axis.average)}`}</Average>
       </Heading>
-      <Chart role="img" aria-label="每日支出走势图">
+      {/* One named picture: the chart's own parts are neither read nor tab stops. */}
+      <Chart role="img" aria-label={trendDescription(days)}>
         <ResponsiveContainer
           width="100%"
           height="100%"
           initialDimension={{ width: 300, height: chartHeight }}
         >
-          <AreaChart data={data} margin={{ top: 8 * unit, right: 8 * unit, bottom: 0, left: 0 }}>
+          <AreaChart
+            data={data}
+            margin={{ top: 8 * unit, right: 8 * unit, bottom: 0, left: 0 }}
+            accessibilityLayer={false}
+          >
             <defs>
               <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
                 <stop offset="0%" stopColor={AppColors.accent} stopOpacity={0.25} />

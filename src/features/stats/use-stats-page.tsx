@@ -3,8 +3,8 @@ import { useCallback, useEffect } from 'react';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { currentMonthProvider } from '@/core/providers/providers';
 import type { DialogHost } from '@/core/widgets/dialog-host';
-import { StatsMonthPicker } from './stats-month-picker';
-import { dwellReason, monthOfDay } from './stats-visit';
+import { DayPickerDialog } from '@/features/widgets/day-picker-dialog';
+import { dwellReason, earliestPickableDay, monthOfDay } from './stats-visit';
 
 /** On leaving after a long enough look, asks for an interstitial without waiting for it. */
 export function useStatsDwell(): void {
@@ -27,7 +27,12 @@ export function useMonthPicking(host: DialogHost): () => Promise<void> {
   const setMonth = useSetAtom(currentMonthProvider);
   return useCallback(async () => {
     const day = await host.show<Date>((close) => (
-      <StatsMonthPicker initial={store.get(currentMonthProvider)} close={close} />
+      <DayPickerDialog
+        initial={store.get(currentMonthProvider)}
+        earliest={earliestPickableDay}
+        latest={new Date()}
+        close={close}
+      />
     ));
     if (day) setMonth(monthOfDay(day));
   }, [host, store, setMonth]);

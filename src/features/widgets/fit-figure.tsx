@@ -2,7 +2,13 @@ import { styled } from '@mui/material/styles';
 import { u } from '@/core/theme/units';
 import { figureWidthEm } from './figure-width';
 
-const Figure = styled('div')({ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+// No letter spacing from the surrounding text (the dark theme's has some): the estimate counts glyphs.
+const Figure = styled('div')({
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  letterSpacing: 0,
+});
 
 /**
  * A money figure on one line that shrinks to fit its column instead of wrapping or running over

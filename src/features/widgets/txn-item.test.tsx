@@ -38,6 +38,8 @@ describe('TxnItem', () => {
     expect(screen.getByText('待同步')).toBeInTheDocument();
     expect(screen.getByText('今天 08:05')).toBeInTheDocument();
     expect(screen.queryByLabelText('重复')).toBeNull();
+    // Without a tap action (the statistics list) the row is no control.
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('shows the date instead of the relative time, the repeat mark, and no badge once synced', () => {

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { holdCoverEntry } from '@/core/router/history-entries';
 import { u } from '@/core/theme/units';
 
 // The browser's stand-in for the ad SDK's full-screen ads: plainly marked as a demo, with a countdown
@@ -17,8 +18,11 @@ export interface DemoAdOverlayOptions {
 }
 
 export interface DemoAdOverlayHandle {
-  /** Takes the overlay away without an ending (the SDK closing it on its own). */
-  remove(): void;
+  /**
+   * Takes the overlay away without an ending (the SDK closing it on its own); resolves once the
+   * overlay's history entry is left too.
+   */
+  remove(): Promise<void>;
 }
 
 const LOOK: Record<DemoAdKind, { title: string; line: string; background: string }> = {
@@ -155,32 +159,54 @@ function DemoAdScreen({ kind, seconds, onEnd }: DemoAdOverlayOptions) {
   );
 }
 
-/** Puts a demo ad over the whole page; `onEnd` is called once, unless the overlay is removed first. */
+/** Makes everything beside the overlay inert while it is up; gives back the state it found. */
+function setAsideTheRest(host: HTMLElement): () => void {
+  const others = [...document.body.children].filter(
+    (element): element is HTMLElement => element !== host && element instanceof HTMLElement && !element.inert,
+  );
+  for (const element of others) element.inert = true;
+  return () => {
+    for (const element of others) element.inert = false;
+  };
+}
+
+/**
+ * Puts a demo ad over the whole page; `onEnd` is called once, unless the overlay is removed first,
+ * after the overlay has gone. As the SDK's own screen, the ad takes the back action: back does what
+ * its skip or close control does, and neither moves the page below nor leaves the app.
+ */
 export function showDemoAdOverlay(options: DemoAdOverlayOptions): DemoAdOverlayHandle {
   const host = document.createElement('div');
   host.dataset.demoAd = options.kind;
+  const focusedBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   document.body.append(host);
+  const restoreTheRest = setAsideTheRest(host);
   const root = createRoot(host);
-  let removed = false;
+  let removed: Promise<void> | null = null;
   const remove = () => {
-    if (removed) return;
-    removed = true;
-    // Unmounting inside React's own event handling is refused, so it waits for the handler to finish.
-    queueMicrotask(() => {
-      root.unmount();
-      host.remove();
+    if (removed) return removed;
+    // Leaving the history entry starts at once, so the app's next step waits for it.
+    const leftHistory = entry.release();
+    const unmounted = new Promise<void>((resolve) => {
+      // Unmounting inside React's own event handling is refused, so it waits for the handler to finish.
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+        restoreTheRest();
+        if (focusedBefore?.isConnected && !focusedBefore.closest('[inert]')) {
+          focusedBefore.focus({ preventScroll: true });
+        }
+        resolve();
+      });
     });
+    removed = Promise.all([leftHistory, unmounted]).then(() => {});
+    return removed;
   };
-  root.render(
-    <DemoAdScreen
-      kind={options.kind}
-      seconds={options.seconds}
-      onEnd={(ending) => {
-        if (removed) return;
-        remove();
-        options.onEnd(ending);
-      }}
-    />,
-  );
+  const end = (ending: DemoAdEnding) => {
+    if (removed) return;
+    void remove().then(() => options.onEnd(ending));
+  };
+  const entry = holdCoverEntry(() => end('leftEarly'));
+  root.render(<DemoAdScreen kind={options.kind} seconds={options.seconds} onEnd={end} />);
   return { remove };
 }

@@ -136,6 +136,36 @@ describe('demo host full-screen ads', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('takes the back action like its close control, sets the page aside meanwhile and hands the focus back', async () => {
+    await store.setInt('demo_ad_interstitial_seconds', 30);
+    const channel = hostChannels.get().channel(TOBID);
+    const handler = vi.fn(async (_method: string, _event: unknown) => null);
+    channel.setMethodCallHandler(handler);
+    const app = document.body.appendChild(document.createElement('button'));
+    app.focus();
+    const pageState = window.history.state;
+    const routerHeard = vi.fn();
+    window.addEventListener('popstate', routerHeard);
+
+    const args = { slotCode: '10006_INTERSTITIAL_000001', placementId: 'p', timeoutMs: 3500 };
+    await channel.invokeMethod('showInterstitial', args);
+    await screen.findByRole('dialog', { name: '演示广告 插屏广告' });
+    expect(app.inert).toBe(true);
+    await waitFor(() => expect(window.history.state).not.toEqual(pageState));
+
+    window.history.back();
+    await waitFor(() =>
+      expect(handler).toHaveBeenCalledWith('onAdEvent', expect.objectContaining({ event: 'closed' })),
+    );
+    expect(overlay()).toBeNull();
+    expect(window.history.state).toEqual(pageState);
+    expect(routerHeard).not.toHaveBeenCalled();
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(app);
+    window.removeEventListener('popstate', routerHeard);
+    app.remove();
+  });
+
   it('removes a splash on a forced close without an event', async () => {
     const channel = hostChannels.get().channel(TOBID);
     const handler = vi.fn(async (_method: string, _event: unknown) => null);

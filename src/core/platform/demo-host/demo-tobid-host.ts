@@ -153,10 +153,12 @@ export function createDemoToBidHost(app: AppSide, options: DemoToBidHostOptions 
     showSplash: show('showSplash'),
     showInterstitial: show('showInterstitial'),
     showRewarded: show('showRewarded'),
-    forceCloseSplash: () => {
+    forceCloseSplash: async () => {
       if (onScreen?.kind !== 'splash') return null;
-      onScreen.handle.remove();
+      const { handle } = onScreen;
       onScreen = null;
+      // Answered once the splash has left history too, so the app's next step lands where it should.
+      await handle.remove();
       return null;
     },
     loadNative: (args) => {
@@ -219,7 +221,7 @@ export function createDemoToBidHost(app: AppSide, options: DemoToBidHostOptions 
     },
     disposeNative: (args) => {
       const { token } = texts('disposeNative', args, 'token');
-      // Kept: a release may come twice, and a page shown again in development mounts its card twice.
+      // Recorded each time: a closed ad is released again when its slot goes.
       nativeReports.push({ method: 'disposeNative', token, slotCode: null });
       return null;
     },

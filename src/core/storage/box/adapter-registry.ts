@@ -9,6 +9,7 @@ const MAX_TYPE_ID = 223;
 export class AdapterRegistry {
   private readonly byId: (TypeAdapter<unknown> | undefined)[] = [];
   private readonly list: TypeAdapter<unknown>[] = [];
+  private readonly withIndex: TypeAdapter<unknown>[] = [];
 
   register(adapter: TypeAdapter<unknown>): void {
     const id = adapter.typeId;
@@ -17,6 +18,12 @@ export class AdapterRegistry {
     if (this.byId[id]) throw new BoxAdapterError(`There is already a TypeAdapter for typeId ${id}.`);
     this.byId[id] = adapter;
     this.list.push(adapter);
+    if (adapter.lazy?.index) this.withIndex.push(adapter);
+  }
+
+  /** The adapters whose records every box keeps an index of. */
+  get indexed(): readonly TypeAdapter<unknown>[] {
+    return this.withIndex;
   }
 
   byTypeId(typeId: number): TypeAdapter<unknown> | undefined {

@@ -5,7 +5,7 @@ import type { AdapterRegistry } from './adapter-registry';
 import { BoxCompactionError, COMPACTION_EOF } from './box-errors';
 import type { BoxEntry, BoxKey } from './box-types';
 import type { BoxFile, BoxFileSystem, BoxLock } from './file-system';
-import { decodeLog } from './frame';
+import { type BoxIndexing, decodeLog, emptyIndexes, RecordNumbers } from './frame';
 
 export interface BoxFiles {
   hivePath: string;
@@ -43,6 +43,8 @@ export class BoxLog {
   private dead = 0;
   private trust: Trust = 'trusted';
   private closeTried = false;
+  /** The indexes of the entries that the last reading of the log gave, filled during its walk. */
+  indexing: BoxIndexing<unknown>;
 
   private constructor(
     private readonly fileSystem: BoxFileSystem,
@@ -50,7 +52,10 @@ export class BoxLog {
     private readonly registry: AdapterRegistry,
     private readonly notice: (line: string) => void,
     private lock: BoxLock | null,
-  ) {}
+  ) {
+    const numbers = new RecordNumbers<unknown>(null);
+    this.indexing = { indexes: emptyIndexes(registry, numbers), numbers };
+  }
 
   /** Takes the box's lock, before any other file of the box is touched (another holder may be compacting). */
   static async lock(
@@ -198,6 +203,7 @@ export class BoxLog {
     this.trust = 'trusted';
     this.end = bytes.length;
     this.dead = log.deletedCount;
+    this.indexing = { indexes: log.indexes, numbers: log.numbers };
     if (log.badFrameOffset !== null) {
       this.notice('Recovering corrupted box.');
       this.end = log.badFrameOffset;

@@ -7,7 +7,14 @@ import type { Box, BoxKey } from './box';
 import { BoxStore } from './box-store';
 import { crc32 } from './crc32';
 import { MemoryFileSystem } from './memory-file-system';
-import type { RecordFieldReader, RecordFieldWriter, TypeAdapter } from './type-adapter';
+import {
+  FieldKind,
+  type IndexedRecords,
+  type RecordFieldReader,
+  type RecordFieldWriter,
+  type RecordIndex,
+  type TypeAdapter,
+} from './type-adapter';
 
 export class Item {
   constructor(
@@ -57,6 +64,48 @@ export const itemAdapter: TypeAdapter<Item> = {
   },
 };
 
+/** The items a box holds by number, with their times, checked to be told of each change exactly once. */
+export class ItemTimes implements RecordIndex<number> {
+  readonly held = new Map<number, number>();
+
+  constructor(private readonly items: IndexedRecords<Item>) {}
+
+  added(record: number, time: number): void {
+    if (this.held.has(record)) throw new Error(`Record ${record} added twice.`);
+    this.held.set(record, time);
+  }
+
+  removed(record: number, time: number): void {
+    if (this.held.get(record) !== time) throw new Error(`Record ${record} removed but not held at ${time}.`);
+    this.held.delete(record);
+  }
+
+  /** The items held, with the times the index holds them at. */
+  contents(): [Item, number][] {
+    return [...this.held].map(([record, time]) => [this.items.valueOf(record), time]);
+  }
+}
+
+/** The item adapter with lazy opening: its fields as `read` reads them, and an index by `at`. */
+export const lazyItemAdapter = {
+  ...itemAdapter,
+  lazy: {
+    fields: [
+      FieldKind.text,
+      FieldKind.int,
+      FieldKind.double,
+      FieldKind.boolOrNull,
+      FieldKind.textOrNull,
+      FieldKind.dateTime,
+    ].map((kind) => ({ kind })),
+    index: {
+      byDateTime: 5,
+      create: (items: IndexedRecords<Item>) => new ItemTimes(items),
+      instantOf: (item: Item) => item.at.getTime(),
+    },
+  },
+} satisfies TypeAdapter<Item>;
+
 export const HOME = '/data/app';
 
 export function hivePath(name: string): string {
@@ -64,10 +113,10 @@ export function hivePath(name: string): string {
 }
 
 /** A store over `fs` (a fresh one by default) with the item adapter, its notices collected. */
-export async function aStore(fs = new MemoryFileSystem()) {
+export async function aStore(fs = new MemoryFileSystem(), adapter: TypeAdapter<Item> = itemAdapter) {
   const logs: string[] = [];
   const store = new BoxStore(fs, { log: (line) => logs.push(line) });
-  store.registerAdapter(itemAdapter);
+  store.registerAdapter(adapter);
   await store.init(HOME);
   return { fs, store, logs };
 }

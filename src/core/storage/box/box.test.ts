@@ -134,6 +134,29 @@ describe('Box writes', () => {
     expect(logOf(fs).frameCount).toBe(3);
   });
 
+  it('puts and deletes in one write and one batch event; a key both put and deleted is put', async () => {
+    const { fs, store, box, batches } = await anOpenBox();
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const writes = () => fs.log.filter((op) => op.operation === 'write').length;
+    const before = writes();
+    await box.putAndDeleteAll(
+      [
+        ['b', 20],
+        ['c', 3],
+      ],
+      ['a', 'b', 'missing'],
+    );
+    expect(writes() - before).toBe(1);
+    expect(batches.at(-1)).toEqual([gone('a'), put('b', 20), put('c', 3)]);
+    const [content, deleted] = [contentOf(box), box.deletedCount];
+    const reopened = await reopen(fs, store);
+    expect(contentOf(reopened)).toEqual(content);
+    expect(reopened.deletedCount).toBe(deleted);
+  });
+
   it('counts replaced and deleted entries', async () => {
     const { box } = await anOpenBox();
     await box.putAll([

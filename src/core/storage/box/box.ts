@@ -1,13 +1,16 @@
 // A box is an ordered key-value map held in memory and persisted as an append-only log of frames.
 // Changes are visible at once and reach the file in call order; after a failed write, memory shows what the file holds.
+// Records that an opening left unbuilt are built on first read; the indexes of their types follow every change.
 
 import type { Unsubscribe } from '@/core/utils/stream';
 import type { AdapterRegistry } from './adapter-registry';
 import { BinaryWriter } from './binary-writer';
 import { BoxStateError } from './box-errors';
 import type { BoxLog } from './box-log';
-import type { BoxEntry, BoxEvent, BoxKey } from './box-types';
+import { BoxEntry, type BoxEvent, type BoxKey } from './box-types';
+import { type BoxIndexing, emptyIndexes, RecordNumbers } from './frame';
 import { KeyOrder } from './key-order';
+import type { RecordIndex, TypeAdapter } from './type-adapter';
 
 // The box's own vocabulary, so its callers need not know where the shared types live.
 export type { BoxEvent, BoxKey } from './box-types';
@@ -51,6 +54,9 @@ const noop = () => {};
 export class Box<V> {
   private entries: Map<BoxKey, BoxEntry<V>>;
   private readonly order: KeyOrder<V>;
+  private indexing: BoxIndexing<V>;
+  /** After a large batch the indexes are built afresh, on their next use. */
+  private indexesStale = false;
   /** Applied batches, in write order, until their write settles. */
   private readonly pending: Batch<V>[] = [];
   private tail: Promise<void> = Promise.resolve();
@@ -69,6 +75,7 @@ export class Box<V> {
   ) {
     this.entries = entries;
     this.order = new KeyOrder(entries);
+    this.indexing = log.indexing as BoxIndexing<V>;
   }
 
   get(key: BoxKey): V | undefined {
@@ -89,7 +96,7 @@ export class Box<V> {
 
   /**
    * Visits every live entry in no particular order (roughly the order of the log), without
-   * building the key order: for callers that index the entries their own way.
+   * building the key order: for callers that go through every entry once.
    */
   forEachUnordered(visit: (key: BoxKey, value: V) => void): void {
     for (const [key, entry] of this.entries) visit(key, entry.value);
@@ -97,6 +104,22 @@ export class Box<V> {
 
   get length(): number {
     return this.entries.size;
+  }
+
+  /**
+   * The box's index of the records of `adapter`'s type (registered with the store before the box
+   * opened), in step with every change of the box.
+   */
+  indexOf<I extends RecordIndex<unknown>>(adapter: {
+    readonly typeId: number;
+    readonly lazy?: { readonly index?: { create(records: never): I } };
+  }): I {
+    if (this.indexesStale) this.rebuildIndexes();
+    const registered = this.context.registry.byTypeId(adapter.typeId);
+    const index = registered && this.indexing.indexes.get(registered);
+    if (!index)
+      throw new BoxStateError(`Box ${this.name} keeps no index of records of typeId ${adapter.typeId}.`);
+    return index as I;
   }
 
   get isEmpty(): boolean {
@@ -121,15 +144,8 @@ export class Box<V> {
   }
 
   /** Puts all entries as one batch, written with one append. */
-  async putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
-    this.checkOpen();
-    const writer = new BinaryWriter(this.context.registry);
-    const ops: Op<V>[] = [];
-    for (const [key, value] of entries) {
-      const length = writer.frame(key, value, false);
-      ops.push({ key, entry: { value, offset: -1, length }, length });
-    }
-    if (ops.length) await this.write(ops, writer.bytes());
+  putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    return this.putAndDeleteAll(entries, []);
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -137,15 +153,28 @@ export class Box<V> {
   }
 
   /** Deletes the present keys as one batch; absent keys write nothing. */
-  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.putAndDeleteAll([], keys);
+  }
+
+  /**
+   * Puts `entries` and deletes the present `keys` as one batch, written with one append (so watchers
+   * see one change). A key in both is put.
+   */
+  async putAndDeleteAll(entries: Iterable<readonly [BoxKey, V]>, keys: Iterable<BoxKey>): Promise<void> {
     this.checkOpen();
+    const puts = [...entries];
     const writer = new BinaryWriter(this.context.registry);
     const ops: Op<V>[] = [];
-    const seen = new Set<BoxKey>();
+    const seen = new Set<BoxKey>(puts.map(([key]) => key));
     for (const key of keys) {
       if (!this.entries.has(key) || seen.has(key)) continue;
       seen.add(key);
       ops.push({ key, entry: undefined, length: writer.frame(key, null, true) });
+    }
+    for (const [key, value] of puts) {
+      const length = writer.frame(key, value, false);
+      ops.push({ key, entry: this.entryOf(key, value, -1, length), length });
     }
     if (ops.length) await this.write(ops, writer.bytes());
   }
@@ -173,13 +202,13 @@ export class Box<V> {
     const fresh = new Map<BoxKey, BoxEntry<V>>();
     for (const [key, value] of latest) {
       const offset = writer.length;
-      fresh.set(key, { value, offset, length: writer.frame(key, value, false) });
+      fresh.set(key, this.entryOf(key, value, offset, writer.frame(key, value, false)));
     }
     const bytes = writer.bytes();
     await this.enqueue(() =>
       this.onFile(null, async () => {
         await this.log.install(bytes);
-        this.adopt(fresh);
+        this.adopt(fresh, null);
       }),
     );
   }
@@ -252,7 +281,10 @@ export class Box<V> {
       await this.recover(batch);
       throw error;
     }
-    if (batch) this.settle(batch);
+    if (batch) {
+      this.settle(batch);
+      this.releaseReplaced(batch);
+    }
   }
 
   /**
@@ -266,13 +298,13 @@ export class Box<V> {
       if (reloaded) this.settle(batch);
       else this.rollback(batch);
     }
-    if (reloaded) this.adopt(reloaded);
+    if (reloaded) this.adopt(reloaded, this.log.indexing as BoxIndexing<V>);
   }
 
   /** Takes up what the file holds when an earlier call failed; throws when the file cannot be checked. */
   private async checkFile(): Promise<void> {
     const reloaded = await this.lookAtFile();
-    if (reloaded) this.adopt(reloaded);
+    if (reloaded) this.adopt(reloaded, this.log.indexing as BoxIndexing<V>);
   }
 
   /** Checks the file after a failed call; resolves to its entries when they had to be read afresh. */
@@ -325,18 +357,22 @@ export class Box<V> {
       if (op.entry) {
         this.entries.set(op.key, op.entry);
         if (place) {
-          if (prev) this.order.replaced(op.key, op.entry.value);
-          else this.order.inserted(op.key, op.entry.value);
+          if (prev) this.order.replaced(op.entry);
+          else this.order.inserted(op.entry);
+          this.reindex(prev, op.entry);
         }
       } else if (prev) {
         this.entries.delete(op.key);
-        if (place) this.order.removed(op.key);
+        if (place) {
+          this.order.removed(op.key);
+          this.reindex(prev, undefined);
+        }
       } else {
         continue;
       }
-      events?.push({ key: op.key, value: op.entry?.value, deleted: !op.entry });
+      events?.push(changeEvent(op.key, op.entry));
     }
-    if (!place) this.order.reset();
+    if (!place) this.forgetOrders();
   }
 
   /** Ends a batch whose file work is over; writes run in order, so it is always the oldest one. */
@@ -347,6 +383,13 @@ export class Box<V> {
       );
     }
     this.pending.shift();
+  }
+
+  /** After a batch is written, the indexed entries it replaced or deleted cannot come back: their numbers are let go. */
+  private releaseReplaced(batch: Batch<V>): void {
+    for (const [key, { prev }] of batch.changes) {
+      if (prev?.indexedBy && this.entries.get(key) !== prev) this.indexing.numbers.release(prev);
+    }
   }
 
   /**
@@ -368,32 +411,89 @@ export class Box<V> {
       if (prev) {
         this.entries.set(key, prev);
         if (place) {
-          if (next) this.order.replaced(key, prev.value);
-          else this.order.inserted(key, prev.value);
+          if (next) this.order.replaced(prev);
+          else this.order.inserted(prev);
         }
       } else {
         this.entries.delete(key);
         if (place) this.order.removed(key);
       }
-      events.push({ key, value: prev?.value, deleted: !prev });
+      if (place) this.reindex(next, prev);
+      events.push(changeEvent(key, prev));
     }
-    if (!place) this.order.reset();
+    if (!place) this.forgetOrders();
     this.emit(events);
   }
 
-  /** Takes `entries` as what the file holds, keeps the pending batches on top, and announces the difference. */
-  private adopt(entries: Map<BoxKey, BoxEntry<V>>): void {
+  /** The entry for a value at hand, numbered with its skim when its type is indexed. */
+  private entryOf(key: BoxKey, value: V, offset: number, length: number): BoxEntry<V> {
+    const registry = this.context.registry;
+    const adapter = registry.indexed.length ? registry.forValue(value) : undefined;
+    const index = adapter?.lazy?.index;
+    if (!index) return BoxEntry.of(key, value, offset, length);
+    const entry = BoxEntry.of(key, value, offset, length, index.instantOf(value), adapter);
+    this.indexing.numbers.add(entry);
+    return entry;
+  }
+
+  /** Moves a key's place in its type's index from entry `was` to entry `now` (either may be absent). */
+  private reindex(was: BoxEntry<V> | undefined, now: BoxEntry<V> | undefined): void {
+    if (this.indexesStale) return;
+    const { indexes } = this.indexing;
+    if (was?.indexedBy)
+      indexes.get(was.indexedBy as TypeAdapter<unknown>)?.removed(was.indexNumber, was.skim);
+    if (now?.indexedBy) indexes.get(now.indexedBy as TypeAdapter<unknown>)?.added(now.indexNumber, now.skim);
+  }
+
+  /** Numbers the entries of the pending batches, their own and those they replaced, anew in `numbers`. */
+  private renumberPending(numbers: RecordNumbers<V>): void {
+    for (const batch of this.pending) {
+      for (const op of batch.ops) if (op.entry?.indexedBy) numbers.add(op.entry);
+      for (const { prev } of batch.changes.values()) if (prev?.indexedBy) numbers.add(prev);
+    }
+  }
+
+  /** After many changes at once, the key order and the indexes are built afresh when next used. */
+  private forgetOrders(): void {
+    this.order.reset();
+    this.indexesStale = true;
+  }
+
+  private rebuildIndexes(): void {
+    const numbers = new RecordNumbers<V>(null);
+    const indexes = emptyIndexes(this.context.registry, numbers);
+    this.renumberPending(numbers);
+    for (const entry of this.entries.values()) {
+      if (!entry.indexedBy) continue;
+      // An entry of a pending batch is numbered already.
+      if (numbers.entry(entry.indexNumber) !== entry) numbers.add(entry);
+      indexes.get(entry.indexedBy as TypeAdapter<unknown>)?.added(entry.indexNumber, entry.skim);
+    }
+    this.indexing = { indexes, numbers };
+    this.indexesStale = false;
+  }
+
+  /**
+   * Takes `entries` as what the file holds (with their `indexes`, or null to build them afresh),
+   * keeps the pending batches on top, and announces the difference.
+   */
+  private adopt(entries: Map<BoxKey, BoxEntry<V>>, indexing: BoxIndexing<V> | null): void {
     const old = this.entries;
     this.entries = entries;
     this.order.reset(entries);
+    if (indexing) {
+      this.indexing = indexing;
+      this.renumberPending(indexing.numbers);
+    }
+    this.indexesStale = indexing === null;
     // Pending batches are written after this content, so they stay applied on top of it.
     for (const batch of this.pending) this.applyBatch(batch, null);
     const events: BoxEvent<V>[] = [];
     for (const key of old.keys()) {
-      if (!this.entries.has(key)) events.push({ key, value: undefined, deleted: true });
+      if (!this.entries.has(key)) events.push(changeEvent(key, undefined));
     }
     for (const [key, entry] of this.entries) {
-      if (old.get(key)?.value !== entry.value) events.push({ key, value: entry.value, deleted: false });
+      if (!sameValue(old.get(key), entry)) events.push(changeEvent(key, entry));
     }
     this.emit(events);
   }
@@ -456,6 +556,25 @@ function deadFrames<V>(batch: Batch<V>): number {
     live.set(op.key, op.entry !== undefined);
   }
   return dead;
+}
+
+/** The event for a key that now holds `entry`, or was deleted; an unbuilt record is built when a listener reads it. */
+function changeEvent<V>(key: BoxKey, entry: BoxEntry<V> | undefined): BoxEvent<V> {
+  if (!entry) return { key, value: undefined, deleted: true };
+  if (entry.isBuilt) return { key, value: entry.value, deleted: false };
+  return {
+    key,
+    get value() {
+      return entry.value;
+    },
+    deleted: false,
+  };
+}
+
+/** Whether an entry holds what `before` held; records read afresh from the file never count as the same. */
+function sameValue<V>(before: BoxEntry<V> | undefined, entry: BoxEntry<V>): boolean {
+  if (before === entry) return true;
+  return before?.isBuilt === true && entry.isBuilt && before.value === entry.value;
 }
 
 /** A throwing listener must not stop the others or leave the box half-updated. */

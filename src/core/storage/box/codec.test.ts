@@ -91,7 +91,9 @@ describe('frames', () => {
       frameBytes(['a', 1], ['b', 2], ['a', 3], ['b', null, true], ['c', null, true]),
       registry,
     );
-    expect([...log.entries]).toEqual([['a', { value: 3, offset: 40, length: 20 }]]);
+    expect([...log.entries].map(([key, e]) => [key, e.value, e.offset, e.length])).toEqual([
+      ['a', 3, 40, 20],
+    ]);
     expect(log.deletedCount).toBe(2);
     expect(log.frameCount).toBe(5);
     expect(log.badFrameOffset).toBeNull();

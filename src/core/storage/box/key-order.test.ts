@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { BoxEntry, BoxKey } from './box-types';
+import { BoxEntry, type BoxKey } from './box-types';
 import { compareKeys, KeyOrder } from './key-order';
 
 const keyArb: fc.Arbitrary<BoxKey> = fc.oneof(fc.integer({ min: 0, max: 5000 }), fc.string({ maxLength: 4 }));
@@ -13,7 +13,7 @@ describe('KeyOrder', () => {
         fc.array(fc.tuple(fc.boolean(), keyArb), { minLength: 1500, maxLength: 3000 }),
         (initial, ops) => {
           const entries = new Map<BoxKey, BoxEntry<number>>();
-          for (const key of initial) entries.set(key, { value: 0, offset: 0, length: 0 });
+          for (const key of initial) entries.set(key, BoxEntry.of(key, 0, 0, 0));
           const order = new KeyOrder(entries);
           order.keys();
           ops.forEach(([remove, key], step) => {
@@ -23,9 +23,10 @@ describe('KeyOrder', () => {
               entries.delete(key);
               order.removed(key);
             } else {
-              entries.set(key, { value: step, offset: 0, length: 0 });
-              if (present) order.replaced(key, step);
-              else order.inserted(key, step);
+              const entry = BoxEntry.of(key, step, 0, 0);
+              entries.set(key, entry);
+              if (present) order.replaced(entry);
+              else order.inserted(entry);
             }
           });
           const expected = [...entries.keys()].sort(compareKeys);
@@ -39,7 +40,7 @@ describe('KeyOrder', () => {
 
   it('keeps working after a whole chunk of keys was removed', () => {
     const entries = new Map<BoxKey, BoxEntry<number>>();
-    for (let key = 0; key < 1500; key++) entries.set(key, { value: key, offset: 0, length: 0 });
+    for (let key = 0; key < 1500; key++) entries.set(key, BoxEntry.of(key, key, 0, 0));
     const order = new KeyOrder(entries);
     order.keys();
     for (let key = 0; key < 600; key++) {
@@ -47,8 +48,9 @@ describe('KeyOrder', () => {
       order.removed(key);
     }
     for (const key of [10, 'a', 599]) {
-      entries.set(key, { value: -1, offset: 0, length: 0 });
-      order.inserted(key, -1);
+      const entry = BoxEntry.of(key, -1, 0, 0);
+      entries.set(key, entry);
+      order.inserted(entry);
     }
     expect(order.keys()).toEqual([10, 599, ...Array.from({ length: 900 }, (_, i) => i + 600), 'a']);
   });

@@ -15,7 +15,7 @@ const CHUNK_SIZE = 512;
 
 interface Chunk<V> {
   keys: BoxKey[];
-  values: V[];
+  entries: BoxEntry<V>[];
 }
 
 export class KeyOrder<V> {
@@ -30,31 +30,32 @@ export class KeyOrder<V> {
     this.chunks = null;
   }
 
-  inserted(key: BoxKey, value: V): void {
+  inserted(entry: BoxEntry<V>): void {
     const chunks = this.chunks;
     if (!chunks) return;
+    const key = entry.key;
     if (chunks.length === 0) {
-      chunks.push({ keys: [key], values: [value] });
+      chunks.push({ keys: [key], entries: [entry] });
       return;
     }
     const c = Math.min(chunkIndex(chunks, key), chunks.length - 1);
     const chunk = chunks[c];
     const i = lowerBound(chunk.keys, key);
     chunk.keys.splice(i, 0, key);
-    chunk.values.splice(i, 0, value);
+    chunk.entries.splice(i, 0, entry);
     if (chunk.keys.length > 2 * CHUNK_SIZE) {
       chunks.splice(c + 1, 0, {
         keys: chunk.keys.splice(CHUNK_SIZE),
-        values: chunk.values.splice(CHUNK_SIZE),
+        entries: chunk.entries.splice(CHUNK_SIZE),
       });
     }
   }
 
-  replaced(key: BoxKey, value: V): void {
+  replaced(entry: BoxEntry<V>): void {
     const chunks = this.chunks;
     if (!chunks) return;
-    const chunk = chunks[chunkIndex(chunks, key)];
-    chunk.values[lowerBound(chunk.keys, key)] = value;
+    const chunk = chunks[chunkIndex(chunks, entry.key)];
+    chunk.entries[lowerBound(chunk.keys, entry.key)] = entry;
   }
 
   removed(key: BoxKey): void {
@@ -64,21 +65,20 @@ export class KeyOrder<V> {
     const chunk = chunks[c];
     const i = lowerBound(chunk.keys, key);
     chunk.keys.splice(i, 1);
-    chunk.values.splice(i, 1);
+    chunk.entries.splice(i, 1);
     if (chunk.keys.length === 0) chunks.splice(c, 1);
   }
 
   keys(): BoxKey[] {
-    return this.flatten((chunk) => chunk.keys);
-  }
-
-  values(): V[] {
-    return this.flatten((chunk) => chunk.values);
-  }
-
-  private flatten<T>(part: (chunk: Chunk<V>) => T[]): T[] {
     // concat copies whole chunks natively, several times faster than an element loop.
-    return ([] as T[]).concat(...this.build().map(part));
+    return ([] as BoxKey[]).concat(...this.build().map((chunk) => chunk.keys));
+  }
+
+  /** The values in key order; records not built yet are built now. */
+  values(): V[] {
+    const values: V[] = [];
+    for (const chunk of this.build()) for (const entry of chunk.entries) values.push(entry.value);
+    return values;
   }
 
   private build(): Chunk<V>[] {
@@ -95,7 +95,7 @@ export class KeyOrder<V> {
     const chunks: Chunk<V>[] = [];
     for (let start = 0; start < keys.length; start += CHUNK_SIZE) {
       const part = keys.slice(start, start + CHUNK_SIZE);
-      chunks.push({ keys: part, values: part.map((key) => (this.entries.get(key) as BoxEntry<V>).value) });
+      chunks.push({ keys: part, entries: part.map((key) => this.entries.get(key) as BoxEntry<V>) });
     }
     this.chunks = chunks;
     return chunks;

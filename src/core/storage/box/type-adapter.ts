@@ -57,6 +57,19 @@ export interface RecordFieldReader {
   dateTime(index: number): Date;
 }
 
+/** The stored forms a record field is read as, each named after the RecordFieldReader accessor that reads it. */
+export const FieldKind = {
+  int: 0,
+  intOrNull: 1,
+  double: 2,
+  bool: 3,
+  boolOrNull: 4,
+  text: 5,
+  textOrNull: 6,
+  dateTime: 7,
+} as const;
+export type FieldKind = (typeof FieldKind)[keyof typeof FieldKind];
+
 export interface TypeAdapter<T> {
   /** 0–223. */
   readonly typeId: number;
@@ -66,4 +79,45 @@ export interface TypeAdapter<T> {
   handles(value: unknown): value is T;
   write(writer: RecordFieldWriter, value: T): void;
   read(reader: RecordFieldReader): T;
+  /** Lets a box open records of this type without building them; without it each is built at opening. */
+  readonly lazy?: LazyRecords<T>;
+}
+
+/**
+ * How a box opens records that it builds only when they are first read: at opening it checks each
+ * stored field as `read` would read it, so that a record which passes can be built.
+ */
+export interface LazyRecords<T> {
+  /** Each field, by index, as `read` reads it (in this order); opening fails where `read` would. */
+  readonly fields: readonly CheckedField[];
+  /** A box's index of its records of this type, by a date-time field; the box fills it while it walks its log at opening. */
+  readonly index?: {
+    /** The field whose instant (milliseconds since the epoch) the index orders records by. */
+    readonly byDateTime: number;
+    create(records: IndexedRecords<T>): RecordIndex<number>;
+    /** That field's instant for a record in memory. */
+    instantOf(record: T): number;
+  };
+}
+
+export interface CheckedField {
+  readonly kind: FieldKind;
+  /** What a stored number must also be, beyond its type (an enumeration's range); throws as `read` does. */
+  readonly valid?: (value: number | null) => void;
+}
+
+/** The records of an index by the numbers the box gave them; a record is built when first read. */
+export interface IndexedRecords<T> {
+  valueOf(record: number): T;
+}
+
+/**
+ * The records of one type in one box, each by its number and its skim (what the index orders it by,
+ * read from the stored record without building it), kept in step by the box with every change of
+ * its entries (applied, undone or read afresh): a replaced record is removed before its successor
+ * is added. Holding numbers, not objects, keeps an index of a large box cheap to fill at opening.
+ */
+export interface RecordIndex<S> {
+  added(record: number, skim: S): void;
+  removed(record: number, skim: S): void;
 }

@@ -1,11 +1,12 @@
 import { ButtonBase, Dialog, Link, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { BuildSettings } from '@/core/config/build-settings';
 import { PrivacyPolicyService } from '@/core/services/privacy-policy-service';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
+import { useMounted } from '@/core/utils/use-mounted';
 import type { CloseLayer, DialogHost } from '@/core/widgets/dialog-host';
 import { agreementPageHref, openAgreementPage } from '@/features/widgets/agreement-location';
 
@@ -66,7 +67,8 @@ const Title = styled(Typography)({
   fontWeight: 600,
   color: AppColors.textDark,
 }) as typeof Typography;
-const Subtitle = styled(Typography)({ marginTop: u(6), fontSize: u(14), color: '#B2BEC3' });
+// Lighter than the body text, yet 4.6 : 1 on the white card.
+const Subtitle = styled(Typography)({ marginTop: u(6), fontSize: u(14), color: '#6C777C' });
 const Paragraph = styled(Typography)({ fontSize: u(14), lineHeight: 1.5, color: AppColors.textGrey });
 const BodyText = styled(Paragraph)({ marginTop: u(16), wordBreak: 'break-all' });
 const ExitText = styled(Paragraph)({ marginTop: u(12) });
@@ -79,7 +81,13 @@ const Pill = styled(ButtonBase)({
   fontWeight: 500,
   fontFamily: 'inherit',
 });
-const InlineLink = styled(Link)({ color: AppColors.accent, fontSize: 'inherit', verticalAlign: 'baseline' });
+// Underlined, so the links stand out from the text by more than their colour.
+const InlineLink = styled(Link)({
+  color: AppColors.accent,
+  fontSize: 'inherit',
+  verticalAlign: 'baseline',
+  textDecorationColor: 'currentColor',
+});
 
 const PILL_GREY = { fill: '#F1F2F6', label: AppColors.textGrey };
 
@@ -106,7 +114,7 @@ function DocumentLink({ title, url, children }: { title: string; url: string; ch
   return (
     <InlineLink
       href={agreementPageHref({ title, url })}
-      underline="none"
+      underline="always"
       onClick={(event) => {
         event.preventDefault();
         openAgreementPage(navigate, { title, url });
@@ -131,17 +139,6 @@ export function _AgreementBodyText() {
       以了解详细内容。如果您同意,请点击"确认"开始使用我们的服务。
     </BodyText>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export function PrivacyAgreementDialog({ close }: { close: CloseLayer<boolean> }) {

@@ -7,7 +7,6 @@ import { zhCN } from 'date-fns/locale';
 import { AppColors } from '@/core/theme/app-theme';
 import { PickerDateFormats, pickerWeekdayLetter } from '@/core/utils/picker-date-formats';
 import type { CloseLayer } from '@/core/widgets/dialog-host';
-import { earliestPickableDate, latestPickableDate } from './quick-add-date';
 
 // The picker always appears in the light scheme with the accent, whatever the app theme.
 const pickerTheme = createTheme({ palette: { mode: 'light', primary: { main: AppColors.accent } } });
@@ -18,18 +17,29 @@ function NoField() {
 }
 
 /**
- * The system-style date picker for the form's date, 2020-01-01 up to one day ahead, shown as a
- * dialog-host layer: closes with the chosen day, or with nothing on 取消 and the back action.
+ * The system-style date picker as a dialog-host layer, in zh_CN texts and order (12月20日 in the
+ * header, 2026年12月 over the days, weeks headed 一 … 日): closes with the chosen day, or with
+ * nothing on 取消 and the back action.
  */
-export function DatePickerDialog({ date, close }: { date: Date; close: CloseLayer<Date> }) {
+export function DayPickerDialog({
+  initial,
+  earliest,
+  latest,
+  close,
+}: {
+  initial: Date;
+  earliest: Date;
+  latest: Date;
+  close: CloseLayer<Date>;
+}) {
   return (
     <ThemeProvider theme={pickerTheme}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={zhCN} localeText={pickerTexts}>
         <MobileDatePicker
           open
-          defaultValue={date}
-          minDate={earliestPickableDate}
-          maxDate={latestPickableDate(new Date())}
+          defaultValue={initial}
+          minDate={earliest}
+          maxDate={latest}
           onAccept={(day) => close(day ?? undefined)}
           onClose={() => close(undefined)}
           dayOfWeekFormatter={pickerWeekdayLetter}

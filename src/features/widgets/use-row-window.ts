@@ -1,12 +1,12 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 
-/** Rows drawn when the month opens: several screens' worth, so the first screen never waits. */
+/** Rows drawn when the list opens: several screens' worth, so the first screen never waits. */
 export const firstWindowRows = 60;
 /** Rows added each time the end of what is drawn comes within a screen of the viewport. */
 export const windowStepRows = 60;
 
 /**
- * How many rows of a long month list to draw. A month of thousands of rows drawn at once keeps the
+ * How many rows of a long list to draw. A month of thousands of rows drawn at once keeps the
  * page blank for a second or more on every tab switch or month change; drawing from the top and
  * growing as the user scrolls keeps each step short. Without IntersectionObserver everything is
  * drawn at once.
