@@ -133,10 +133,14 @@ describe('adding', () => {
     await user.type(within(incomeSheet).getByRole('textbox', { name: '分类名称' }), '咖啡');
     await user.click(within(incomeSheet).getByRole('button', { name: '保存' }));
     expect(await screen.findByText('已添加')).toBeInTheDocument();
-    expect(customs().map((category) => [category.name, category.type])).toEqual([
-      ['咖啡', CategoryType.expense],
-      ['咖啡', CategoryType.income],
-    ]);
+    // Stored in id order, which need not follow the order of adding.
+    expect(customs().map((category) => [category.name, category.type])).toEqual(
+      expect.arrayContaining([
+        ['咖啡', CategoryType.expense],
+        ['咖啡', CategoryType.income],
+      ]),
+    );
+    expect(customs()).toHaveLength(2);
   });
 
   it('opens one editor and stores once however fast the buttons are tapped', async () => {
