@@ -28,7 +28,7 @@ async function timeLoad(page: Page, base: string, expected: Expected): Promise<n
   const handle = await page.waitForFunction(
     ({ expense, lastDay }) => {
       const totals = document.querySelector('[aria-label="本月收支"]');
-      const ring = document.querySelectorAll('[aria-label="分类占比图"] .recharts-pie-sector').length;
+      const ring = document.querySelectorAll('[aria-label^="分类占比图"] .recharts-pie-sector').length;
       const days = [...document.querySelectorAll('.recharts-xAxis-tick-labels text')];
       const top = document.querySelectorAll('[aria-label="本月 Top 5 大额"] [data-txn-id]').length;
       const fresh =
