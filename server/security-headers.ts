@@ -14,7 +14,7 @@ export interface PageOrigins {
   readonly frame: readonly string[];
 }
 
-export function contentSecurityPolicy(origins: PageOrigins, frameAncestors: "'none'" | "'self'"): string {
+function contentSecurityPolicy(origins: PageOrigins, frameAncestors: "'none'" | "'self'"): string {
   const list = (...sources: readonly string[]) => sources.join(' ');
   return [
     "default-src 'self'",

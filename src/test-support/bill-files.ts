@@ -38,6 +38,11 @@ export function aWechatRow(fields: Partial<WechatRow> = {}): WechatRow {
   };
 }
 
+/** The n-th of a run of invented WeChat Pay trade ids, 28 digits long like the real ones. */
+export function aWechatTradeId(n: number): string {
+  return `42000000012024030${String(n).padStart(11, '0')}`;
+}
+
 const WECHAT_HEADER = [
   '交易时间',
   '交易类型',
@@ -176,7 +181,7 @@ export async function wechatXlsx(
 let gbkCodes: Map<string, number> | null = null;
 
 /** GBK bytes of the text, from the two-byte codes the GB18030 decoder reads back. */
-export function encodeGbk(text: string): Uint8Array {
+function encodeGbk(text: string): Uint8Array {
   if (!gbkCodes) {
     gbkCodes = new Map();
     const decoder = new TextDecoder('gb18030');

@@ -7,6 +7,7 @@ import {
   anAlipayPhoneRow,
   anAlipayWebRow,
   aWechatRow,
+  aWechatTradeId,
   wechatCsv,
   wechatXlsx,
 } from './bill-files';
@@ -26,14 +27,12 @@ export interface BillSample {
 const CSV = 'text/csv';
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-const wechatId = (n: number) => `42000000012024030${String(n).padStart(11, '0')}`;
-
 /** A month of WeChat Pay: lunch, a takeaway refunded in part, a counterpart with a comma, a red packet, a failed withdrawal. */
 export function wechatCsvSample(): BillSample {
   const bytes = wechatCsv([
-    aWechatRow({ tradeId: wechatId(1), counterpart: '楼下面馆', goods: '牛肉面', amount: '28.16' }),
+    aWechatRow({ tradeId: aWechatTradeId(1), counterpart: '楼下面馆', goods: '牛肉面', amount: '28.16' }),
     aWechatRow({
-      tradeId: wechatId(2),
+      tradeId: aWechatTradeId(2),
       time: '2024-03-06 12:00:00',
       counterpart: '美团',
       goods: '外卖',
@@ -41,7 +40,7 @@ export function wechatCsvSample(): BillSample {
       status: '已退款(¥5.00)',
     }),
     aWechatRow({
-      tradeId: wechatId(3),
+      tradeId: aWechatTradeId(3),
       time: '2024-03-07 09:00:00',
       type: '美团-退款',
       counterpart: '美团',
@@ -51,14 +50,14 @@ export function wechatCsvSample(): BillSample {
       status: '已退款¥5.00',
     }),
     aWechatRow({
-      tradeId: wechatId(4),
+      tradeId: aWechatTradeId(4),
       time: '2024-03-08 08:15:00',
       counterpart: '星巴克,南京西路店',
       goods: '拿铁',
       amount: '32.00',
     }),
     aWechatRow({
-      tradeId: wechatId(5),
+      tradeId: aWechatTradeId(5),
       time: '2024-03-09 20:00:00',
       type: '微信红包',
       counterpart: '妈妈',
@@ -69,7 +68,7 @@ export function wechatCsvSample(): BillSample {
       status: '已存入零钱',
     }),
     aWechatRow({
-      tradeId: wechatId(6),
+      tradeId: aWechatTradeId(6),
       time: '2024-03-10 10:00:00',
       type: '零钱提现',
       counterpart: '招商银行(1234)',

@@ -10,7 +10,7 @@ export function diskFullError(): Error {
 }
 
 /** What reading a damaged box throws. */
-export function damagedBoxError(): BoxDecodeError {
+function damagedBoxError(): BoxDecodeError {
   return new BoxDecodeError(NOT_ENOUGH_BYTES);
 }
 

@@ -12,7 +12,7 @@ const CANNOT_OPEN: Record<AdLinkKind, string> = {
 };
 
 /** Whether the system may be handed the link; null when the text is no URI at all. */
-export function adLinkOpenable(text: string): boolean | null {
+function adLinkOpenable(text: string): boolean | null {
   if (text.trim() === '') return null;
   try {
     const { protocol } = new URL(text);

@@ -90,7 +90,7 @@ export function acceptsBoundText(text: string): boolean {
   return text === '' || parseYuanText(text) !== null;
 }
 
-export const MIN_ABOVE_MAX = '最低金额不能高于最高金额';
+const MIN_ABOVE_MAX = '最低金额不能高于最高金额';
 
 /**
  * The fields' texts as the range they ask for: an empty field is no bound. A minimum above the

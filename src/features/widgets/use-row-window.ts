@@ -3,7 +3,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 /** Rows drawn when the list opens: several screens' worth, so the first screen never waits. */
 export const firstWindowRows = 60;
 /** Rows added each time the end of what is drawn comes within a screen of the viewport. */
-export const windowStepRows = 60;
+const windowStepRows = 60;
 
 /**
  * How many rows of a long list to draw. A month of thousands of rows drawn at once keeps the

@@ -4,8 +4,8 @@ import { UserFacingError } from '@/core/utils/user-message';
 
 export type BillFileProblem = 'unrecognised' | 'damaged';
 
-export const UNRECOGNISED_BILL_TEXT = '无法识别的账单文件';
-export const DAMAGED_BILL_PREFIX = '账单文件已损坏:';
+const UNRECOGNISED_BILL_TEXT = '无法识别的账单文件';
+const DAMAGED_BILL_PREFIX = '账单文件已损坏:';
 
 export class BillFileError extends UserFacingError {
   private constructor(

@@ -20,7 +20,7 @@ export function cellText(cell: Cell | undefined): string {
 }
 
 /** Column names as compared: trimmed, full-width brackets as ASCII ("金额（元）" is "金额(元)"). */
-export function columnName(cell: Cell | undefined): string {
+function columnName(cell: Cell | undefined): string {
   return cellText(cell).replace(/（/g, '(').replace(/）/g, ')');
 }
 

@@ -7,7 +7,7 @@ import { BillFileError } from './bill-file-error';
 import { type Cell, cellText } from './bill-table';
 
 /** The file shows signs of having been re-saved in a spreadsheet app. */
-export const RESAVED_WARNING = '这份账单像是被表格软件另存过(时间格式已变),建议选择 App 导出的原始文件';
+const RESAVED_WARNING = '这份账单像是被表格软件另存过(时间格式已变),建议选择 App 导出的原始文件';
 
 /** Collects the warnings of one reading. */
 export class ReadNotes {

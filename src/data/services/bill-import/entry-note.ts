@@ -5,7 +5,7 @@ import type { BillTrade } from './bill';
 // Goods texts the apps fill in by themselves: they say nothing about the trade.
 const FILLER_GOODS = new Set(['收款方备注:二维码收款', '转账备注:微信转账']);
 
-export const NOTE_PARTS_SEPARATOR = ' · ';
+const NOTE_PARTS_SEPARATOR = ' · ';
 
 export function entryNote(trade: BillTrade): string {
   const { counterpart, goods } = trade;

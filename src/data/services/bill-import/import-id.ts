@@ -6,7 +6,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import type { BillSource } from './bill';
 
 /** This app's namespace for import ids. Fixed for good: changing it would import every trade twice. */
-export const IMPORT_ID_NAMESPACE = 'a42bf152-5402-4d85-baeb-2eeddbbc8bdf';
+const IMPORT_ID_NAMESPACE = 'a42bf152-5402-4d85-baeb-2eeddbbc8bdf';
 
 function uuidBytes(uuid: string): Uint8Array {
   const hex = uuid.replace(/-/g, '');

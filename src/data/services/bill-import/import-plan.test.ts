@@ -5,6 +5,7 @@ import {
   alipayPhoneCsv,
   anAlipayPhoneRow,
   aWechatRow,
+  aWechatTradeId,
   type WechatRow,
   wechatCsv,
 } from '@/test-support/bill-files';
@@ -38,14 +39,12 @@ function written(ledger: ReadonlyMap<string, Txn>, plan: ImportPlan, categoryOf?
 const shown = (plan: ImportPlan) =>
   plan.fresh.map(({ entry }) => [entry.note, entry.type.name, entry.amountCents, entry.categoryId]);
 
-const wechatId = (n: number) => `42000000012024030${String(n).padStart(11, '0')}`;
-
 // A month of WeChat trades with the awkward ones: a partial refund, a transfer sent back, a failed
 // withdrawal, a refund of something not in the file, a refund whose row is still to come.
 const march: WechatRow[] = [
-  aWechatRow({ tradeId: wechatId(1), counterpart: '楼下面馆', goods: '牛肉面', amount: '28.16' }),
+  aWechatRow({ tradeId: aWechatTradeId(1), counterpart: '楼下面馆', goods: '牛肉面', amount: '28.16' }),
   aWechatRow({
-    tradeId: wechatId(2),
+    tradeId: aWechatTradeId(2),
     time: '2024-03-06 12:00:00',
     counterpart: '美团',
     goods: '外卖',
@@ -53,7 +52,7 @@ const march: WechatRow[] = [
     status: '已退款(¥5.00)',
   }),
   aWechatRow({
-    tradeId: wechatId(3),
+    tradeId: aWechatTradeId(3),
     time: '2024-03-07 09:00:00',
     type: '美团-退款',
     counterpart: '美团',
@@ -63,7 +62,7 @@ const march: WechatRow[] = [
     status: '已退款¥5.00',
   }),
   aWechatRow({
-    tradeId: wechatId(4),
+    tradeId: aWechatTradeId(4),
     time: '2024-03-08 20:00:00',
     type: '转账',
     counterpart: '小明',
@@ -72,7 +71,7 @@ const march: WechatRow[] = [
     status: '对方已退还',
   }),
   aWechatRow({
-    tradeId: wechatId(5),
+    tradeId: aWechatTradeId(5),
     time: '2024-03-09 20:00:01',
     type: '转账-退款',
     counterpart: '小明',
@@ -82,7 +81,7 @@ const march: WechatRow[] = [
     status: '已全额退款',
   }),
   aWechatRow({
-    tradeId: wechatId(6),
+    tradeId: aWechatTradeId(6),
     type: '微信红包',
     counterpart: '妈妈',
     goods: '/',
@@ -91,7 +90,7 @@ const march: WechatRow[] = [
     status: '已存入零钱',
   }),
   aWechatRow({
-    tradeId: wechatId(7),
+    tradeId: aWechatTradeId(7),
     type: '零钱提现',
     counterpart: '招商银行(1234)',
     goods: '/',
@@ -100,14 +99,14 @@ const march: WechatRow[] = [
     status: '提现已到账',
   }),
   aWechatRow({
-    tradeId: wechatId(8),
+    tradeId: aWechatTradeId(8),
     type: '零钱提现',
     flow: '/',
     amount: '50.00',
     status: '提现失败，已退回零钱',
   }),
   aWechatRow({
-    tradeId: wechatId(9),
+    tradeId: aWechatTradeId(9),
     type: '超市-退款',
     counterpart: '超市',
     goods: '/',
@@ -116,7 +115,7 @@ const march: WechatRow[] = [
     status: '已全额退款',
   }),
   aWechatRow({
-    tradeId: wechatId(10),
+    tradeId: aWechatTradeId(10),
     counterpart: '京东',
     goods: '耳机',
     amount: '99.00',
@@ -146,10 +145,10 @@ describe('the plan of a bill', () => {
       [null, true],
     ]);
     expect(result.skipped.map(({ trade, reason }) => [trade.tradeId, reason])).toEqual([
-      [wechatId(3), '退款已并入 3月6日 美团 · 外卖'],
-      [wechatId(4), '已全额退款'],
-      [wechatId(5), '退款已并入 3月8日 小明'],
-      [wechatId(8), '提现失败，已退回零钱'],
+      [aWechatTradeId(3), '退款已并入 3月6日 美团 · 外卖'],
+      [aWechatTradeId(4), '已全额退款'],
+      [aWechatTradeId(5), '退款已并入 3月8日 小明'],
+      [aWechatTradeId(8), '提现失败，已退回零钱'],
     ]);
   });
 
@@ -271,7 +270,7 @@ describe('importing again', () => {
 
   it('keeps the category the user chose in the preview', async () => {
     const first = await plan(wechatCsv(march));
-    const id = importEntryId('wechat', wechatId(1));
+    const id = importEntryId('wechat', aWechatTradeId(1));
     const ledger = written(new Map(), first, new Map([[id, 'cat_fun']]));
     expect(ledger.get(id)).toMatchObject({ categoryId: 'cat_fun', amount: 28.16, note: '楼下面馆 · 牛肉面' });
   });

@@ -21,7 +21,7 @@ import { CategoryPickerSheet } from '@/features/widgets/category-picker-sheet';
 import { importCount, type PreviewItem, previewItems } from './preview-items';
 
 /** The bill files the picker offers. */
-export const BILL_FILE_EXTENSIONS = ['csv', 'xlsx'] as const;
+const BILL_FILE_EXTENSIONS = ['csv', 'xlsx'] as const;
 const FORBID_REASON = 'import_in_progress';
 
 export type ImportStage =
