@@ -178,9 +178,12 @@ test('the keyboard alone picks a bill, changes a category and imports', async ({
     buffer: Buffer.from(sample.bytes),
   });
   await expect(bills.preview(sample.sourceName)).toBeVisible();
+  // The chosen button has gone with the choosing screen: the keyboard goes on from the preview's head.
+  await expect(bills.preview(sample.sourceName).getByRole('heading')).toBeFocused();
 
   const chip = bills.group('新增').getByRole('listitem').first().getByRole('button', { name: '分类 餐饮' });
-  await chip.focus();
+  await page.keyboard.press('Tab');
+  await expect(chip).toBeFocused();
   await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: '选择分类' });
   await sheet.getByRole('button', { name: '交通' }).focus();

@@ -59,7 +59,7 @@ interface RootLayer {
 }
 
 /** Whether the focus is nowhere: its element went away (with its page) or nothing took it yet. */
-function focusIsLost(): boolean {
+export function focusIsLost(): boolean {
   return document.activeElement === null || document.activeElement === document.body;
 }
 

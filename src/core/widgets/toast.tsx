@@ -175,8 +175,11 @@ function ToastView({ toast }: { toast: Toast }) {
             minWidth: 'auto',
             justifyContent: 'center',
             borderRadius: u(20),
+            // A message that wraps (a long file name) stays centred, and breaks where it must.
             px: u(6),
             py: 0,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
             fontSize: u(14),
             fontWeight: 600,
             color: '#FFFFFF',

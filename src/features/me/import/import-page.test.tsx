@@ -60,6 +60,8 @@ describe('picking a bill', () => {
     const card = await pickBill(user);
 
     expect(platform.filePicker.requests).toEqual([['csv', 'xlsx']]);
+    // The button that was focused has gone: the keyboard goes on from the preview's head.
+    expect(within(card).getByRole('heading', { name: '微信支付账单' })).toHaveFocus();
     expect(card).toHaveTextContent('2024年3月1日 至 3月31日');
     expect(card).toHaveTextContent(sample.summary);
     const fresh = screen.getByRole('region', { name: '新增 4 笔' });

@@ -5,8 +5,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { memo, type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
 import { categoryByIdProvider } from '@/core/providers/providers';
+import { focusIsLost } from '@/core/router/pushed-page-host';
 import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import type { ImportPlan, NewRow, SkippedRow, UpdatedRow } from '@/data/services/bill-import/import-plan';
@@ -39,6 +40,7 @@ const SourceName = styled('h2')(({ theme }) => ({
   fontSize: u(17),
   fontWeight: 800,
   color: theme.palette.text.primary,
+  '&:focus': { outline: 'none' },
 }));
 const Period = styled('p')(({ theme }) => ({
   margin: `${u(4)} 0 0`,
@@ -154,11 +156,19 @@ export function ImportPreview({
   const scrollRoot = useRef<HTMLDivElement | null>(null);
   const { shown, sentinel } = useRowWindow(items.length, scrollRoot);
   const count = importCount(plan);
+  const title = useRef<HTMLHeadingElement | null>(null);
+  // The button that opened the bill has gone with the choosing screen: the keyboard's place (and
+  // where reading goes on) is the preview's head.
+  useEffect(() => {
+    if (focusIsLost()) title.current?.focus({ preventScroll: true });
+  }, []);
   return (
     <Column>
       <Scroller ref={scrollRoot}>
         <PageCard aria-labelledby="import-source-name">
-          <SourceName id="import-source-name">{plan.sourceName}</SourceName>
+          <SourceName id="import-source-name" ref={title} tabIndex={-1}>
+            {plan.sourceName}
+          </SourceName>
           {plan.period && <Period>{periodText(plan.period)}</Period>}
           <Summary>{plan.summary}</Summary>
           {count === 0 && <Notice>{nothingToImportText(plan)}</Notice>}
