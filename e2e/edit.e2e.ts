@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { TxnType } from '@/data/models/transaction';
 import { AppModel } from './support/app';
+import { inReach } from './support/layout';
 import { aTxn, seedLedger } from './support/ledger';
 import { QuickAddModel } from './support/quick-add';
 import { TxnDetailsModel } from './support/txn-details';
@@ -145,7 +146,7 @@ test('delete and undo from home: the bar is clear of every control, and reload k
   await expect(card(page).getByText('¥ 20.00', { exact: true })).toBeVisible();
   await expect(rows.deletedNote).toBeVisible();
   await expect(rows.undo).toBeFocused();
-  expect(await rows.onTop(rows.undo)).toBe(true);
+  expect(await inReach(rows.undo)).toBe(true);
   // Clear of the floating button and the bottom bar.
   const undo = await rows.undo.boundingBox();
   const fab = await page.getByRole('button', { name: '记一笔' }).boundingBox();
@@ -173,7 +174,7 @@ test('delete and let it go from search: a second delete replaces the first, leav
   await rows.open('午饭');
   await rows.delete();
   await expect(rows.deletedNote).toBeVisible();
-  expect(await rows.onTop(rows.undo)).toBe(true);
+  expect(await inReach(rows.undo)).toBe(true);
   // Opening another entry ends the first offer; its deletion replaces it.
   await rows.open('打车');
   await expect(rows.undo).toHaveCount(0);

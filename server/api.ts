@@ -72,7 +72,8 @@ const MAX_EVENT_ID_LENGTH = 64;
 /** The user type the server gives every installation. */
 const ORDINARY_USER = 1;
 
-type ApiEnv = { Variables: { holder: TokenHolder } };
+// `address`: the client's address as limits count it, set by the init rate limit.
+type ApiEnv = { Variables: { holder: TokenHolder; address: string } };
 
 interface JsonRequest {
   readonly text: string;
@@ -118,7 +119,9 @@ export function createApi({
 
   const initRateLimit: MiddlewareHandler<ApiEnv> = async (c, next) => {
     const at = now();
-    const count = await store.countRequest('init', addressKey(clientAddress(c)), MINUTE_MS, at);
+    const address = addressKey(clientAddress(c));
+    c.set('address', address);
+    const count = await store.countRequest('init', address, MINUTE_MS, at);
     if (count > limits.initsPerMinute) {
       const retryAfterMs = windowStart(at, MINUTE_MS) + MINUTE_MS - at.getTime();
       c.header('Retry-After', String(Math.ceil(retryAfterMs / 1000)));
@@ -153,7 +156,7 @@ export function createApi({
         deviceId: body.deviceId as string,
         packageChannelCode: body.packageChannelCode as string,
         body: request.text,
-        address: addressKey(clientAddress(c)),
+        address: c.get('address'),
       },
       now(),
       { limit: limits.newChannelsPerAddressPerDay, windowMs: DAY_MS },

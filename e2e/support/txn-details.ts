@@ -35,18 +35,4 @@ export class TxnDetailsModel {
   get undo(): Locator {
     return this.page.getByRole('button', { name: '撤销' });
   }
-
-  /** Whether nothing lies over the centre of `target`, so a tap there reaches it. */
-  async onTop(target: Locator): Promise<boolean> {
-    const box = await target.boundingBox();
-    if (!box) return false;
-    const handle = await target.elementHandle();
-    return this.page.evaluate(
-      ({ x, y, element }) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit !== null && element !== null && (hit === element || element.contains(hit));
-      },
-      { x: box.x + box.width / 2, y: box.y + box.height / 2, element: handle },
-    );
-  }
 }

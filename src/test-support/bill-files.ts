@@ -43,6 +43,28 @@ export function aWechatTradeId(n: number): string {
   return `42000000012024030${String(n).padStart(11, '0')}`;
 }
 
+/**
+ * A takeaway refunded 5.00 in part, as WeChat Pay lists it: the trade, whose status names the
+ * refund, and the refund's own row. `trade` and `refund` give each its id and time.
+ */
+export function aWechatPartRefund(
+  trade: Partial<WechatRow>,
+  refund: Partial<WechatRow>,
+): [WechatRow, WechatRow] {
+  return [
+    aWechatRow({ counterpart: '美团', goods: '外卖', amount: '30.00', status: '已退款(¥5.00)', ...trade }),
+    aWechatRow({
+      type: '美团-退款',
+      counterpart: '美团',
+      goods: '/',
+      flow: '收入',
+      amount: '5.00',
+      status: '已退款¥5.00',
+      ...refund,
+    }),
+  ];
+}
+
 const WECHAT_HEADER = [
   '交易时间',
   '交易类型',

@@ -6,6 +6,7 @@ import {
   alipayWebCsv,
   anAlipayPhoneRow,
   anAlipayWebRow,
+  aWechatPartRefund,
   aWechatRow,
   aWechatTradeId,
   wechatCsv,
@@ -31,24 +32,10 @@ const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 export function wechatCsvSample(): BillSample {
   const bytes = wechatCsv([
     aWechatRow({ tradeId: aWechatTradeId(1), counterpart: '楼下面馆', goods: '牛肉面', amount: '28.16' }),
-    aWechatRow({
-      tradeId: aWechatTradeId(2),
-      time: '2024-03-06 12:00:00',
-      counterpart: '美团',
-      goods: '外卖',
-      amount: '30.00',
-      status: '已退款(¥5.00)',
-    }),
-    aWechatRow({
-      tradeId: aWechatTradeId(3),
-      time: '2024-03-07 09:00:00',
-      type: '美团-退款',
-      counterpart: '美团',
-      goods: '/',
-      flow: '收入',
-      amount: '5.00',
-      status: '已退款¥5.00',
-    }),
+    ...aWechatPartRefund(
+      { tradeId: aWechatTradeId(2), time: '2024-03-06 12:00:00' },
+      { tradeId: aWechatTradeId(3), time: '2024-03-07 09:00:00' },
+    ),
     aWechatRow({
       tradeId: aWechatTradeId(4),
       time: '2024-03-08 08:15:00',

@@ -15,11 +15,6 @@ export class CallCountingFileSystem implements BoxFileSystem {
     private readonly ended: CallEnded,
   ) {}
 
-  /** Calls ended so far. */
-  get count(): number {
-    return this.calls;
-  }
-
   /** Runs one call and reports it however it ends. */
   async run<T>(name: string, path: string, call: () => Promise<T>): Promise<T> {
     try {

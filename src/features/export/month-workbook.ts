@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import { loadExcelJs } from '@/core/utils/excel-js';
 import { plainYuanText, yuanToCents } from '@/data/models/money';
 import { type Txn, TxnType } from '@/data/models/transaction';
+import { txnTypeLabel } from '@/features/widgets/txn-texts';
 
 export const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -21,12 +22,6 @@ export function workbookFileName(year: number, month: number): string {
 /** The text handed to the share sheet with the file. */
 export function shareText(year: number, month: number): string {
   return `${year}年${month}月账单`;
-}
-
-function typeText(type: TxnType): string {
-  if (type === TxnType.expense) return '支出';
-  if (type === TxnType.income) return '收入';
-  return '转账';
 }
 
 /**
@@ -48,7 +43,7 @@ export function monthSheetRows(
     rows.push([
       format(txn.occurredAt, 'yyyy-MM-dd'),
       format(txn.occurredAt, 'HH:mm'),
-      typeText(txn.type),
+      txnTypeLabel(txn.type),
       categoryName(txn.categoryId) ?? '未分类',
       plainYuanText(cents),
       txn.note,

@@ -20,7 +20,7 @@ import { TxnRecordTexts } from '@/data/repositories/transaction-repository';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconView } from '@/features/widgets/category-icon';
 import { LedgerReadBoundary, pageFrame } from '@/features/widgets/ledger-read-boundary';
-import { txnTypeLabel } from '@/features/widgets/txn-item';
+import { txnTypeLabel } from '@/features/widgets/txn-texts';
 import { padKeyInert, padKeyKind, padKeyName, padRows } from './pad-key';
 import { dateLabel, earliestPickableDate, latestPickableDate } from './quick-add-date';
 import { useKeyboardForbidReason } from './use-keyboard-forbid-reason';

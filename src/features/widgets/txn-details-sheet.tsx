@@ -11,7 +11,8 @@ import { FormatUtils } from '@/core/utils/format-utils';
 import type { CloseLayer } from '@/core/widgets/dialog-host';
 import { PeriodType, type Txn } from '@/data/models/transaction';
 import { BottomSheet, SheetActions, SheetTitle } from './bottom-sheet';
-import { TxnCategorySquare, txnAmountColor, txnAmountText, txnCategoryName, txnTypeLabel } from './txn-item';
+import { TxnCategorySquare, txnAmountColor, txnAmountText } from './txn-item';
+import { txnCategoryName, txnTypeLabel } from './txn-texts';
 
 /** What the user chose in the sheet: correct the entry, or delete it. */
 export type TxnDetailsChoice = 'edit' | 'delete';

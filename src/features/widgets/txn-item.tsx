@@ -12,6 +12,7 @@ import { wholeCentYuan } from '@/data/models/money';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
 import { argbCss } from './argb-css';
 import { CategoryIconView } from './category-icon';
+import { txnCategoryName } from './txn-texts';
 
 export interface TxnItemProps {
   txn: Txn;
@@ -79,22 +80,6 @@ const When = styled('div')(({ theme }) => ({
   fontSize: u(11),
   color: theme.palette.text.secondary,
 }));
-
-const typeLabels: Readonly<Record<TxnType['name'], string>> = {
-  expense: '支出',
-  income: '收入',
-  transfer: '转账',
-};
-
-/** "支出", "收入" or "转账". */
-export function txnTypeLabel(type: TxnType): string {
-  return typeLabels[type.name];
-}
-
-/** The category's name, or "未分类" when no category has the transaction's id (it was deleted). */
-export function txnCategoryName(category: Category | null): string {
-  return category ? category.name : '未分类';
-}
 
 /** "-35.00" for an expense; "+100.50" for income and for transfers. */
 export function txnAmountText(txn: Txn): string {

@@ -37,7 +37,6 @@ export const alipayPhoneLayout: BillLayout = {
   format: 'alipay-phone',
   required: REQUIRED,
   readTrade(row, notes): BillTrade {
-    row.requireColumns(REQUIRED);
     const common = commonFields(row, C, notes);
     const { status } = common;
     const category = row.text(C.category);

@@ -51,7 +51,6 @@ export const alipayWebLayout: BillLayout = {
   format: 'alipay-web',
   required: REQUIRED,
   readTrade(row, notes): BillTrade {
-    row.requireColumns(REQUIRED);
     const common = commonFields(row, C, notes);
     const { status } = common;
     const flow = flowOf(row, common.goods, status);

@@ -93,7 +93,9 @@ async function readTable(
   let read = 0;
   for (const sheetRow of dataRows(rows, header)) {
     const cells = layout.mendCells ? layout.mendCells(sheetRow.cells, header) : sheetRow.cells;
-    trades.push(layout.readTrade(new BillRow(sheetRow.line, cells, header.columns), notes));
+    const row = new BillRow(sheetRow.line, cells, header.columns);
+    row.requireColumns(layout.required);
+    trades.push(layout.readTrade(row, notes));
     if (++read % ROWS_PER_STEP === 0) await progress(sheetRow.line / rows.length);
   }
   await progress(1);

@@ -11,6 +11,7 @@ export interface BillLayout extends TableShape {
   readonly format: BillFormat;
   /** Mends a row's cells before it is read (WeChat: a counterpart split by a bare comma). */
   readonly mendCells?: (cells: readonly Cell[], header: BillHeader<BillLayout>) => readonly Cell[];
+  /** Reads a row that has been checked to reach every required column. */
   readTrade(row: BillRow, notes: ReadNotes): BillTrade;
 }
 

@@ -4,6 +4,7 @@ import type { Txn } from '@/data/models/transaction';
 import {
   alipayPhoneCsv,
   anAlipayPhoneRow,
+  aWechatPartRefund,
   aWechatRow,
   aWechatTradeId,
   type WechatRow,
@@ -43,24 +44,10 @@ const shown = (plan: ImportPlan) =>
 // withdrawal, a refund of something not in the file, a refund whose row is still to come.
 const march: WechatRow[] = [
   aWechatRow({ tradeId: aWechatTradeId(1), counterpart: '楼下面馆', goods: '牛肉面', amount: '28.16' }),
-  aWechatRow({
-    tradeId: aWechatTradeId(2),
-    time: '2024-03-06 12:00:00',
-    counterpart: '美团',
-    goods: '外卖',
-    amount: '30.00',
-    status: '已退款(¥5.00)',
-  }),
-  aWechatRow({
-    tradeId: aWechatTradeId(3),
-    time: '2024-03-07 09:00:00',
-    type: '美团-退款',
-    counterpart: '美团',
-    goods: '/',
-    flow: '收入',
-    amount: '5.00',
-    status: '已退款¥5.00',
-  }),
+  ...aWechatPartRefund(
+    { tradeId: aWechatTradeId(2), time: '2024-03-06 12:00:00' },
+    { tradeId: aWechatTradeId(3), time: '2024-03-07 09:00:00' },
+  ),
   aWechatRow({
     tradeId: aWechatTradeId(4),
     time: '2024-03-08 20:00:00',

@@ -139,7 +139,7 @@ function draftOf(txn: Txn, amountCents: number): EntryDraft {
 class EarlierEntries {
   private byCounterpart: Map<string, Txn[]> | null = null;
   /** Cents already taken off each entry by refunds of this file. */
-  readonly taken = new Map<string, number>();
+  private readonly taken = new Map<string, number>();
   readonly refundsOf = new Map<string, BillTrade[]>();
 
   constructor(
@@ -148,7 +148,8 @@ class EarlierEntries {
     private readonly fileIds: ReadonlySet<string>,
   ) {}
 
-  private room(txn: Txn): number {
+  /** What is left of the entry's amount once the refunds of this file are taken off, in cents. */
+  room(txn: Txn): number {
     return yuanToCents(txn.amount) - (this.taken.get(txn.id) ?? 0);
   }
 
@@ -319,7 +320,7 @@ export function planImport(bill: Bill, ledger: ImportLedger, categories: readonl
 
   for (const [id, refunds] of earlier.refundsOf) {
     const before = ledger.get(id)!;
-    const left = yuanToCents(before.amount) - (earlier.taken.get(id) ?? 0);
+    const left = earlier.room(before);
     updated.push({
       before,
       after: left > 0 ? draftOf(before, left) : null,

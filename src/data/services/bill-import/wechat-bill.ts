@@ -67,7 +67,6 @@ export const wechatLayout: BillLayout = {
   required: REQUIRED,
   mendCells: (cells, header) => rejoinCounterpart(cells, header.columns, header.width),
   readTrade(row, notes): BillTrade {
-    row.requireColumns(REQUIRED);
     const common = commonFields(row, C, notes);
     const type = row.text(C.type);
     const flow = flowOf(type, row.text(C.flow));

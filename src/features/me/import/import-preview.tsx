@@ -13,6 +13,7 @@ import { u } from '@/core/theme/units';
 import type { ImportPlan, NewRow, SkippedRow, UpdatedRow } from '@/data/services/bill-import/import-plan';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconView } from '@/features/widgets/category-icon';
+import { txnCategoryName } from '@/features/widgets/txn-texts';
 import { useRowWindow } from '@/features/widgets/use-row-window';
 import { PageCard } from '../settings-widgets';
 import {
@@ -286,7 +287,7 @@ function FreshRow({
 
 function CategoryChip({ categoryId, onClick }: { categoryId: string; onClick: () => void }) {
   const category = useAtomValue(categoryByIdProvider(categoryId));
-  const name = category?.name ?? '未分类';
+  const name = txnCategoryName(category);
   const color = category ? argbCss(category.colorValue) : AppColors.textGrey;
   return (
     <Chip

@@ -3,7 +3,14 @@ import { DefaultCategories } from '@/data/models/default-categories';
 import type { Txn } from '@/data/models/transaction';
 import { readBill } from '@/data/services/bill-import/bill-import';
 import { type ImportPlan, importWrite, planImport } from '@/data/services/bill-import/import-plan';
-import { alipayPhoneCsv, anAlipayPhoneRow, aWechatRow, wechatCsv } from '@/test-support/bill-files';
+import {
+  alipayPhoneCsv,
+  anAlipayPhoneRow,
+  aWechatPartRefund,
+  aWechatRow,
+  aWechatTradeId,
+  wechatCsv,
+} from '@/test-support/bill-files';
 import {
   freshRowHint,
   periodText,
@@ -23,30 +30,13 @@ function afterImport(plan: ImportPlan): Map<string, Txn> {
   return new Map(importWrite(plan, { now: NOW }).put.map((txn) => [txn.id, txn]));
 }
 
-const id = (n: number) => `4200000001202403${String(n).padStart(12, '0')}`;
-
 describe('the preview of a plan', () => {
   it('lists its rows under 新增, 更新 and 跳过, signed as the money moved, refunds explained', async () => {
     const plan = await planOf(
       wechatCsv([
+        ...aWechatPartRefund({ tradeId: aWechatTradeId(1) }, { tradeId: aWechatTradeId(2) }),
         aWechatRow({
-          tradeId: id(1),
-          counterpart: '美团',
-          goods: '外卖',
-          amount: '30.00',
-          status: '已退款(¥5.00)',
-        }),
-        aWechatRow({
-          tradeId: id(2),
-          type: '美团-退款',
-          counterpart: '美团',
-          goods: '/',
-          flow: '收入',
-          amount: '5.00',
-          status: '已退款¥5.00',
-        }),
-        aWechatRow({
-          tradeId: id(3),
+          tradeId: aWechatTradeId(3),
           type: '超市-退款',
           counterpart: '超市',
           goods: '/',
@@ -55,13 +45,19 @@ describe('the preview of a plan', () => {
           status: '已全额退款',
         }),
         aWechatRow({
-          tradeId: id(4),
+          tradeId: aWechatTradeId(4),
           counterpart: '京东',
           goods: '耳机',
           amount: '99.00',
           status: '已全额退款',
         }),
-        aWechatRow({ tradeId: id(5), type: '零钱提现', flow: '/', amount: '1234.50', status: '提现已到账' }),
+        aWechatRow({
+          tradeId: aWechatTradeId(5),
+          type: '零钱提现',
+          flow: '/',
+          amount: '1234.50',
+          status: '提现已到账',
+        }),
       ]),
     );
     const items = previewItems(plan);

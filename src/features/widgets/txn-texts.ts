@@ -1,0 +1,21 @@
+// The words a transaction is shown with wherever it appears: its row, its details, the form and
+// the month's spreadsheet.
+
+import type { Category } from '@/data/models/category';
+import type { TxnType } from '@/data/models/transaction';
+
+const typeLabels: Readonly<Record<TxnType['name'], string>> = {
+  expense: '支出',
+  income: '收入',
+  transfer: '转账',
+};
+
+/** "支出", "收入" or "转账". */
+export function txnTypeLabel(type: TxnType): string {
+  return typeLabels[type.name];
+}
+
+/** The category's name, or "未分类" when no category has the transaction's id (it was deleted). */
+export function txnCategoryName(category: Category | null): string {
+  return category ? category.name : '未分类';
+}
