@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { categoryByIdProvider } from '@/core/providers/providers';
 import { focusIsLost } from '@/core/router/pushed-page-host';
 import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
@@ -160,7 +160,8 @@ export function ImportPreview({
   const title = useRef<HTMLHeadingElement | null>(null);
   // The button that opened the bill has gone with the choosing screen: the keyboard's place (and
   // where reading goes on) is the preview's head.
-  useEffect(() => {
+  // In the commit that shows the head, so no moment passes with the focus nowhere.
+  useLayoutEffect(() => {
     if (focusIsLost()) title.current?.focus({ preventScroll: true });
   }, []);
   return (
