@@ -22,7 +22,8 @@ import {
   type TypeAdapter,
 } from './type-adapter';
 
-const decoder = new TextDecoder();
+// A leading U+FEFF is part of the stored text, not a byte-order mark to drop.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const MISSING = -1;
 /** What `keySpan` returns for a text key, which it leaves undecoded. */
 export const TEXT_KEY: unique symbol = Symbol('text key');

@@ -129,6 +129,7 @@ describe('values', () => {
     ['a double', `02 ${f64(2.5)}`, 2.5],
     ['any non-zero byte as true', '03 07', true],
     ['a text', '04 06 00 00 00 e9 a4 90 e9 a5 ae', '餐饮'],
+    ['a text that starts with a byte-order mark', '04 04 00 00 00 ef bb bf 61', '\uFEFFa'],
     ['a byte list', '05 03 00 00 00 01 02 ff', Uint8Array.from([1, 2, 255])],
     ['an integer list', `06 02 00 00 00 ${f64(1.9)} ${f64(-2)}`, [1, -2]],
     ['a double list', `07 01 00 00 00 ${f64(2.5)}`, [2.5]],
