@@ -15,6 +15,9 @@ import {
 } from './record-fields';
 
 export const CategoryType = enumeration('expense', 'income');
+
+/** What a transaction's category is called once no category has its id (it was deleted). */
+export const UNCATEGORISED_NAME = '未分类';
 export type CategoryType = (typeof CategoryType.values)[number];
 
 export const CATEGORY_ICON_KEYS = [

@@ -1,5 +1,11 @@
 import { Category, CategoryType } from './category';
 
+/** The built-in "其他" of each side, where an entry goes that fits no other category. */
+export const otherCategoryId: Readonly<Record<CategoryType['name'], string>> = {
+  expense: 'cat_other_e',
+  income: 'cat_other_i',
+};
+
 // [id, name, icon key, colour]; sortOrder is the position within its type.
 const expense: readonly [string, string, string, number][] = [
   ['cat_eat', '餐饮', 'eat', 0xffff9f43],
@@ -15,7 +21,7 @@ const expense: readonly [string, string, string, number][] = [
   ['cat_pet', '宠物', 'pet', 0xffffd93d],
   ['cat_baby', '宝宝', 'baby', 0xfffd79a8],
   ['cat_gift', '人情', 'gift', 0xffa29bfe],
-  ['cat_other_e', '其他', 'other', 0xff636e72],
+  [otherCategoryId.expense, '其他', 'other', 0xff636e72],
 ];
 
 const income: readonly [string, string, string, number][] = [
@@ -24,7 +30,7 @@ const income: readonly [string, string, string, number][] = [
   ['cat_invest', '理财', 'invest', 0xff5b7cfa],
   ['cat_parttime', '兼职', 'parttime', 0xffffa502],
   ['cat_redpkt', '红包', 'redpkt', 0xffee5253],
-  ['cat_other_i', '其他', 'other', 0xff636e72],
+  [otherCategoryId.income, '其他', 'other', 0xff636e72],
 ];
 
 function build(rows: typeof expense, type: CategoryType, createdAt: Date): Category[] {

@@ -3,6 +3,7 @@
 
 import { format } from 'date-fns';
 import type { Column, Content, ContentTable, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { UNCATEGORISED_NAME } from '@/data/models/category';
 import { yuanToCents } from '@/data/models/money';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { DETAIL_ROWS, newestRecords, type ReportFigures, reportMoney, shareText } from './pdf-report-figures';
@@ -31,8 +32,6 @@ const INNER_LINE = 0.5;
 const DETAIL_FONT_SIZE = 9;
 const BOX_HEIGHT = 62;
 const BOX_RADIUS = 8;
-
-export const UNCATEGORISED = '未分类';
 
 export type CategoryName = (categoryId: string) => string | null;
 
@@ -204,7 +203,7 @@ function topCategories(
   }
   const rows = figures.top5.map(({ categoryId, sumCents }, index) => [
     String(index + 1),
-    fallbackRuns(categoryName(categoryId) ?? UNCATEGORISED, font),
+    fallbackRuns(categoryName(categoryId) ?? UNCATEGORISED_NAME, font),
     reportMoney(sumCents),
     shareText(sumCents, figures.expenseCents),
   ]);
@@ -241,7 +240,7 @@ function _buildTxnTable(
   const rows: TableCell[][] = newestRecords(records, DETAIL_ROWS).map((txn) => [
     format(txn.occurredAt, 'MM-dd'),
     typeCell(txn),
-    fallbackRuns(categoryName(txn.categoryId) ?? UNCATEGORISED, font),
+    fallbackRuns(categoryName(txn.categoryId) ?? UNCATEGORISED_NAME, font),
     reportMoney(yuanToCents(txn.amount)),
     { text: fallbackRuns(txn.note, font), maxHeight: oneLine },
   ]);

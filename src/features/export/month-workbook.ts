@@ -3,6 +3,7 @@
 
 import { format } from 'date-fns';
 import { loadExcelJs } from '@/core/utils/excel-js';
+import { UNCATEGORISED_NAME } from '@/data/models/category';
 import { plainYuanText, yuanToCents } from '@/data/models/money';
 import { type Txn, TxnType } from '@/data/models/transaction';
 import { txnTypeLabel } from '@/features/widgets/txn-texts';
@@ -44,7 +45,7 @@ export function monthSheetRows(
       format(txn.occurredAt, 'yyyy-MM-dd'),
       format(txn.occurredAt, 'HH:mm'),
       txnTypeLabel(txn.type),
-      categoryName(txn.categoryId) ?? '未分类',
+      categoryName(txn.categoryId) ?? UNCATEGORISED_NAME,
       plainYuanText(cents),
       txn.note,
     ]);

@@ -9,8 +9,6 @@ export function dateLabel(date: Date, now: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()}`;
 }
 
-export const earliestPickableDate = new Date(2020, 0, 1);
-
 /** The latest day the picker offers: one day ahead, for entries made just before midnight. */
 export function latestPickableDate(now: Date): Date {
   return new Date(now.getTime() + 24 * 60 * 60 * 1000);

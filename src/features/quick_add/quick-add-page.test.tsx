@@ -214,9 +214,10 @@ describe('save', () => {
     expect(storedTxns()).toHaveLength(0);
     expect(screen.queryByText('记账成功 ✓')).toBeNull();
     expect(screen.getByTestId('location')).toHaveTextContent('/home/quick-add');
-    // The form is still usable: the next save goes through.
+    // The form is still usable: the next save goes through (and its after-save steps end here).
     await user.click(saveButton());
-    await waitFor(() => expect(storedTxns()).toHaveLength(1));
+    await waitForPageLeft();
+    expect(storedTxns()).toHaveLength(1);
   });
 
   it('取消 goes back without storing', async () => {

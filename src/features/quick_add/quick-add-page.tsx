@@ -20,9 +20,10 @@ import { TxnRecordTexts } from '@/data/repositories/transaction-repository';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconView } from '@/features/widgets/category-icon';
 import { LedgerReadBoundary, pageFrame } from '@/features/widgets/ledger-read-boundary';
+import { earliestPickableDay } from '@/features/widgets/pickable-days';
 import { txnTypeLabel } from '@/features/widgets/txn-texts';
 import { padKeyInert, padKeyKind, padKeyName, padRows } from './pad-key';
-import { dateLabel, earliestPickableDate, latestPickableDate } from './quick-add-date';
+import { dateLabel, latestPickableDate } from './quick-add-date';
 import { useKeyboardForbidReason } from './use-keyboard-forbid-reason';
 import { usePadKeyboard } from './use-pad-keyboard';
 import { useQuickAddForm } from './use-quick-add-form';
@@ -80,7 +81,7 @@ function QuickAddForm({ editing, close }: { editing: Txn | null; close: () => vo
       <Suspense fallback={null}>
         <DayPickerDialog
           initial={form.date}
-          earliest={earliestPickableDate}
+          earliest={earliestPickableDay}
           latest={latestPickableDate(new Date())}
           close={closePicker}
         />

@@ -9,7 +9,8 @@ import { u } from '@/core/theme/units';
 import { FormatUtils } from '@/core/utils/format-utils';
 import type { CloseLayer } from '@/core/widgets/dialog-host';
 import { HostDialog } from '@/features/widgets/host-dialog';
-import { earliestSearchDate, pickedDays } from './search-filter';
+import { earliestPickableDay } from '@/features/widgets/pickable-days';
+import { pickedDays } from './search-filter';
 
 const Header = styled('div')({ padding: `${u(20)} ${u(22)} ${u(6)}` });
 const Hint = styled('div')(({ theme }) => ({
@@ -98,9 +99,9 @@ export function DateRangeDialog({
           locale={zhCN}
           formatters={{ formatCaption }}
           defaultMonth={initial.to}
-          startMonth={earliestSearchDate}
+          startMonth={earliestPickableDay}
           endMonth={today}
-          disabled={[{ before: earliestSearchDate }, { after: today }]}
+          disabled={[{ before: earliestPickableDay }, { after: today }]}
         />
       </Calendar>
       <Actions>

@@ -105,8 +105,6 @@ export function readAmountFields(minText: string, maxText: string): AmountRange 
 
 // ---- the date range picker
 
-export const earliestSearchDate = new Date(2020, 0, 1);
-
 const midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
 /** The range the picker opens with: the filter's, else the last 30 days up to today. */

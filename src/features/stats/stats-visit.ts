@@ -10,9 +10,6 @@ export function dwellReason(enteredAtMs: number, nowMs: number): string | null {
   return seconds >= minDwellSeconds ? `stats_exit_dwell_${seconds}s` : null;
 }
 
-/** The month picker offers days from here up to the current moment. */
-export const earliestPickableDay = new Date(2020, 0, 1);
-
 /** Any day of a month selects that month: its first day, 00:00 local. */
 export function monthOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), 1);

@@ -4,7 +4,8 @@ import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { currentMonthProvider } from '@/core/providers/providers';
 import type { DialogHost } from '@/core/widgets/dialog-host';
 import { DayPickerDialog } from '@/features/widgets/day-picker-dialog';
-import { dwellReason, earliestPickableDay, monthOfDay } from './stats-visit';
+import { earliestPickableDay } from '@/features/widgets/pickable-days';
+import { dwellReason, monthOfDay } from './stats-visit';
 
 /** On leaving after a long enough look, asks for an interstitial without waiting for it. */
 export function useStatsDwell(): void {

@@ -1,7 +1,7 @@
 // The words a transaction is shown with wherever it appears: its row, its details, the form and
 // the month's spreadsheet.
 
-import type { Category } from '@/data/models/category';
+import { type Category, UNCATEGORISED_NAME } from '@/data/models/category';
 import type { TxnType } from '@/data/models/transaction';
 
 const typeLabels: Readonly<Record<TxnType['name'], string>> = {
@@ -15,7 +15,7 @@ export function txnTypeLabel(type: TxnType): string {
   return typeLabels[type.name];
 }
 
-/** The category's name, or "未分类" when no category has the transaction's id (it was deleted). */
+/** The category's name, or the fallback when no category has the transaction's id. */
 export function txnCategoryName(category: Category | null): string {
-  return category ? category.name : '未分类';
+  return category ? category.name : UNCATEGORISED_NAME;
 }

@@ -3,6 +3,7 @@
 // against the ledger's live categories; else the kind's "其他". The user can change it in the preview.
 
 import { type Category, CategoryType } from '@/data/models/category';
+import { otherCategoryId } from '@/data/models/default-categories';
 import { TxnType } from '@/data/models/transaction';
 import type { BillTrade } from './bill';
 
@@ -101,7 +102,7 @@ export class CategorySuggester {
       this.idByName.set(type, names);
       // Without a "其他" (a restore can leave the built-ins out) the first category stands in; without
       // any, the built-in id, which the screens show as a missing category.
-      const fallback = type === CategoryType.expense ? 'cat_other_e' : 'cat_other_i';
+      const fallback = otherCategoryId[type.name];
       this.otherId.set(type, names.get(OTHER) ?? names.values().next().value ?? fallback);
     }
   }
