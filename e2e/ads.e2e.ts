@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { AppModel, type SeedValue } from './support/app';
-import { ExportModel } from './support/export';
+import { demoAd, openRewardedReport } from './support/demo-ads';
 import { aTxn, seedLedger } from './support/ledger';
 import { QuickAddModel } from './support/quick-add';
 
@@ -48,9 +48,6 @@ async function expectReported(reports: RevenueReport[], ritType: string, count =
   expect(new Set(ids).size).toBe(ids.length);
   expect(reports.filter((r) => !r.accepted || r.duplicate)).toEqual([]);
 }
-
-const demoAd = (page: Page, title: '开屏广告' | '插屏广告' | '激励视频') =>
-  page.getByRole('dialog', { name: `演示广告 ${title}` });
 
 /** Plays the tab going to the background and coming back. */
 async function leaveAndReturn(page: Page): Promise<void> {
@@ -111,22 +108,9 @@ test('the fourth save is followed by an interstitial, which closes itself', asyn
 });
 
 test.describe('the professional report behind a rewarded video', () => {
-  async function openExport(page: Page) {
-    const app = new AppModel(page);
-    const exporter = new ExportModel(page);
-    await exporter.stubPrinting();
-    await seedLedger(page, [aTxn({ amount: 12, occurredAt: new Date() })]);
-    await app.openAtHome({ settings: QUICK_ADS });
-    await page.getByRole('button', { name: '导出', exact: true }).click();
-    await app.expectPath('/export');
-    await exporter.option('专业报告 (含图表)').click();
-    await exporter.gate.getByRole('button', { name: '看广告解锁' }).click();
-    return { app, exporter, video: demoAd(page, '激励视频') };
-  }
-
   test('is unlocked once the video has run to its end', async ({ page }) => {
     const reports = watchRevenueReports(page);
-    const { app, video } = await openExport(page);
+    const { app, video } = await openRewardedReport(page, QUICK_ADS);
     await expect(video.getByRole('timer')).toHaveText(/秒后获得奖励$/);
 
     await app.waitForLog('[tobid] showRewarded: completed rewarded=true slot=10006_REWARDED_000001');
@@ -138,7 +122,7 @@ test.describe('the professional report behind a rewarded video', () => {
   });
 
   test('stays locked when the video is closed early', async ({ page }) => {
-    const { app, exporter, video } = await openExport(page);
+    const { app, exporter, video } = await openRewardedReport(page, QUICK_ADS);
     await video.getByRole('button', { name: '关闭广告' }).click();
     await expect(app.toast('需要看完广告才能解锁专业报告')).toBeVisible();
     expect(app.logs).toContain(

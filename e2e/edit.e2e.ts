@@ -4,6 +4,7 @@ import { AppModel } from './support/app';
 import { inReach } from './support/layout';
 import { aTxn, seedLedger } from './support/ledger';
 import { QuickAddModel } from './support/quick-add';
+import { SearchModel } from './support/search';
 import { TxnDetailsModel } from './support/txn-details';
 
 // A fixed moment and zone, so day labels, months and the figures below never depend on the run.
@@ -39,7 +40,6 @@ async function openApp(page: Page) {
 }
 
 const card = (page: Page) => page.getByTestId('budget-card');
-const searchResultLine = (page: Page) => page.getByTestId('result-line');
 
 test('from home: the details, back at each layer, fixing an amount, and reload', async ({ page }) => {
   const { app, rows, form } = await openApp(page);
@@ -100,10 +100,11 @@ test('from home: the details, back at each layer, fixing an amount, and reload',
 
 test('from search: changing kind and category, every figure follows, and reload', async ({ page }) => {
   const { app, rows, form } = await openApp(page);
+  const search = new SearchModel(page);
   await page.getByRole('button', { name: '搜索' }).first().click();
   await app.expectPath('/search');
-  await page.getByRole('textbox', { name: '搜索' }).fill('午饭');
-  await expect(searchResultLine(page)).toHaveText(/共 1 条结果/);
+  await search.field.fill('午饭');
+  await expect(search.resultLine).toHaveText(/共 1 条结果/);
 
   await rows.open('午饭');
   await page.goBack();
@@ -119,10 +120,10 @@ test('from search: changing kind and category, every figure follows, and reload'
   await form.save();
   await expect(app.toast('已保存')).toBeVisible();
   await app.expectPath('/search');
-  await expect(page.getByRole('textbox', { name: '搜索' })).toHaveValue('午饭');
+  await expect(search.field).toHaveValue('午饭');
   await expect(rows.row('午饭')).toContainText('奖金');
   await expect(rows.row('午饭')).toContainText('+36.00');
-  await expect(searchResultLine(page)).toHaveText(/合计 ¥ 36/);
+  await expect(search.resultLine).toHaveText(/合计 ¥ 36/);
 
   await app.reload();
   await app.expectPath('/search');
@@ -168,8 +169,9 @@ test('delete and let it go from search: a second delete replaces the first, leav
   page,
 }) => {
   const { app, rows } = await openApp(page);
+  const search = new SearchModel(page);
   await page.getByRole('button', { name: '搜索' }).first().click();
-  await expect(searchResultLine(page)).toHaveText(/共 3 条结果/);
+  await expect(search.resultLine).toHaveText(/共 3 条结果/);
 
   await rows.open('午饭');
   await rows.delete();
@@ -180,13 +182,13 @@ test('delete and let it go from search: a second delete replaces the first, leav
   await expect(rows.undo).toHaveCount(0);
   await rows.delete();
   await expect(rows.deletedNote).toHaveCount(1);
-  await expect(searchResultLine(page)).toHaveText(/共 1 条结果/);
+  await expect(search.resultLine).toHaveText(/共 1 条结果/);
   await page.clock.fastForward(5_000);
   await expect(rows.undo).toHaveCount(0);
 
   await app.reload();
   await app.expectPath('/search');
-  await expect(searchResultLine(page)).toHaveText(/共 1 条结果/);
+  await expect(search.resultLine).toHaveText(/共 1 条结果/);
 
   // Leaving the page while 撤销 is offered lets the deletion stand too.
   await rows.open('工资');

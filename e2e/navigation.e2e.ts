@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppModel, type SeedValue } from './support/app';
-import { ExportModel } from './support/export';
+import { demoAd, openRewardedReport } from './support/demo-ads';
 import { LaunchModel } from './support/launch';
-import { aTxn, seedLedger } from './support/ledger';
 import { QuickAddModel } from './support/quick-add';
 
 // Back as Android users know it: every tab but 首页 goes back to 首页, 首页 leaves the app, and a
@@ -15,9 +14,6 @@ const LASTING_ADS: Record<string, SeedValue> = {
   demo_ad_interstitial_seconds: 30,
   demo_ad_rewarded_seconds: 30,
 };
-
-const demoAd = (page: Page, title: '开屏广告' | '插屏广告' | '激励视频') =>
-  page.getByRole('dialog', { name: `演示广告 ${title}` });
 
 test.describe('back on the tabs', () => {
   test('goes to 首页 from any other tab, and from 首页 leaves the app', async ({ page }) => {
@@ -107,16 +103,7 @@ test.describe('back over a demo ad', () => {
   });
 
   test('closes the rewarded video without its reward, and the export page stays', async ({ page }) => {
-    const app = new AppModel(page);
-    const exporter = new ExportModel(page);
-    await exporter.stubPrinting();
-    await seedLedger(page, [aTxn({ amount: 12, occurredAt: new Date() })]);
-    await app.openAtHome({ settings: LASTING_ADS });
-    await page.getByRole('button', { name: '导出', exact: true }).click();
-    await app.expectPath('/export');
-    await exporter.option('专业报告 (含图表)').click();
-    await exporter.gate.getByRole('button', { name: '看广告解锁' }).click();
-    const video = demoAd(page, '激励视频');
+    const { app, video } = await openRewardedReport(page, LASTING_ADS);
     await expect(video).toBeVisible();
 
     await page.goBack();

@@ -10,18 +10,14 @@ export function historyIndex(): number {
 }
 
 /**
- * Whether going back stays inside the app. A page reached by a cold start (every page load
- * passes the launch gate, which replaces itself) has nothing of ours below it.
+ * Back when there is an app page below, else a replacing go to `fallback`. A page reached by a
+ * cold start (every page load passes the launch gate, which replaces itself) has nothing of ours
+ * below it.
  */
-export function canPop(): boolean {
-  return historyIndex() > 0;
-}
-
-/** Back when there is an app page below, else a replacing go to `fallback`. */
 export function usePopOr(fallback: string): () => void {
   const navigate = useNavigate();
   return useCallback(() => {
-    if (canPop()) void goBackInHistory(1);
+    if (historyIndex() > 0) void goBackInHistory(1);
     else void navigate(fallback, { replace: true });
   }, [navigate, fallback]);
 }

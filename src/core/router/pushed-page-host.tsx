@@ -12,9 +12,8 @@ import {
   useState,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { useLocation, useNavigate, useOutlet } from 'react-router';
-import { goBackInHistory } from './history-entries';
-import { canPop } from './page-navigation';
+import { useLocation, useOutlet } from 'react-router';
+import { usePopOr } from './page-navigation';
 
 // A page pushed on top of another is a child route drawn over its parent, so the page below
 // stays mounted with its state (the home list, the launch gate's running consent loop).
@@ -169,7 +168,7 @@ export function PushedPageHost({
 }) {
   const outlet = useOutlet();
   const { key: locationKey, pathname } = useLocation();
-  const navigate = useNavigate();
+  const popOrParent = usePopOr(parentPath);
   const openChild: PushedChild | null =
     outlet === null ? null : { key: locationKey, node: outlet, onRoot: rootPaths.includes(pathname) };
   const openKey = openChild?.key ?? null;
@@ -229,11 +228,10 @@ export function PushedPageHost({
         closeTimer.current = undefined;
         if (openKeyNow.current !== key) return;
         exitPlayed.current = key;
-        if (canPop()) void goBackInHistory(1);
-        else void navigate(parentPath, { replace: true });
+        popOrParent();
       }, TRANSITION_MS);
     },
-    [navigate, parentPath],
+    [popOrParent],
   );
 
   const shown = openChild ?? leaving;

@@ -35,8 +35,6 @@ export interface DialogHost {
 
 // Marks a layer's history entry with its depth above the page's own entry (which has none).
 const LAYER_DEPTH_KEY = 'dialogLayer';
-// Safety net in case the browser never reports the traversal; the layer then closes regardless.
-const LEAVE_ENTRY_LIMIT_MS = 1000;
 
 /** Where an entry sits: the router's entry index (0 without one), then the layer depth on it. */
 interface HistoryPosition {
@@ -177,12 +175,10 @@ export function useDialogHost(): readonly [DialogHost, ReactNode] {
         let result: T | undefined;
         let settled = false;
         let closing = false;
-        let leaveLimit: ReturnType<typeof setTimeout> | undefined;
 
         const settle = () => {
           if (settled) return;
           settled = true;
-          clearTimeout(leaveLimit);
           unregister(layer);
           dropOwn.current.delete(drop);
           setLayers((shown) => shown.filter((shownLayer) => shownLayer.id !== id));
@@ -204,9 +200,9 @@ export function useDialogHost(): readonly [DialogHost, ReactNode] {
             settle();
             return;
           }
-          // The popstate that lands below the layer's entry settles it (and any layer above it).
-          leaveLimit = setTimeout(settle, LEAVE_ENTRY_LIMIT_MS);
-          void goBackInHistory(now.depth - layer.position.depth + 1);
+          // The popstate that lands below the layer's entry settles it (and any layer above it);
+          // should the browser never report the landing, the back step's own time limit does.
+          void goBackInHistory(now.depth - layer.position.depth + 1).then(settle);
         };
 
         register(layer);

@@ -31,6 +31,13 @@ function contents<V extends { toJson(): unknown }>(box: Box<V>): unknown[] {
   return box.values().map((record) => record.toJson());
 }
 
+/** Opens the ledger again from a copy of its files, as the next start would: its records unbuilt. */
+async function reopenLedger(): Promise<void> {
+  const files = ledger.fs.copy();
+  await ledger.close();
+  ledger = await openTestLedger({ fs: files });
+}
+
 /** A backup file's text with the given members. */
 function file(members: Record<string, unknown>): string {
   return JSON.stringify(members);
@@ -399,6 +406,8 @@ describe('restore', () => {
       categories: contents(ledger.boxes.categories),
       budgets: contents(ledger.boxes.budgets),
     };
+    // The old records are put back from a box that has not built them.
+    await reopenLedger();
     const backup = BackupService.parseJson(
       file({
         schema: 1,
@@ -419,9 +428,7 @@ describe('restore', () => {
     };
     expect(now).toEqual(before);
     // The files hold the old ledger too, as the next start will find it.
-    const files = ledger.fs.copy();
-    await ledger.close();
-    ledger = await openTestLedger({ fs: files });
+    await reopenLedger();
     expect(contents(ledger.boxes.transactions)).toEqual(before.transactions);
     expect(contents(ledger.boxes.categories)).toEqual(before.categories);
   });
@@ -439,9 +446,7 @@ describe('restore', () => {
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('could not be put back'));
     logged.mockRestore();
 
-    const files = ledger.fs.copy();
-    await ledger.close();
-    ledger = await openTestLedger({ fs: files });
+    await reopenLedger();
     expect(String(BackupService.currentSummary())).toBe('账目 0 条,分类 1 个,预算 1 个');
   });
 });

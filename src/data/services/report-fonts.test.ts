@@ -5,7 +5,7 @@ import { readPdfText } from '@/test-support/pdf-text';
 import { aTxn } from '@/test-support/records';
 import { PdfReportBuilder } from './pdf-report-builder';
 import { fallbackRuns, type ReportFontFamily } from './pdf-report-document';
-import { ReportFontCache, type ReportFontName, type ReportFontSources } from './report-fonts';
+import { ReportFontCache, type ReportFontName, type ReportFontSources, unpackedFont } from './report-fonts';
 
 const WHOLE_REGULAR = 'node_modules/@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
 const ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
@@ -39,14 +39,30 @@ describe('a text of the user in runs', () => {
   });
 });
 
+/** A TrueType font's tables by tag (the directory's order aside). */
+function fontTables(font: Uint8Array): Record<string, string> {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const tables: Record<string, string> = {};
+  for (let index = 0; index < view.getUint16(4); index++) {
+    const at = 12 + index * 16;
+    const [offset, length] = [view.getUint32(at + 8), view.getUint32(at + 12)];
+    tables[view.getUint32(at).toString(16)] = Buffer.from(font.subarray(offset, offset + length)).toString(
+      'hex',
+    );
+  }
+  return tables;
+}
+
 describe('the packaged cuts', () => {
   let cut: Uint8Array;
+  let cutAsTrueType: Uint8Array;
   let wholeRegular: Uint8Array;
   beforeAll(async () => {
     wholeRegular = new Uint8Array(readFileSync(WHOLE_REGULAR));
-    cut = new Uint8Array(
-      await subsetFont(Buffer.from(wholeRegular), CUT_CHARACTERS, { targetFormat: 'woff' }),
-    );
+    const cutTo = async (targetFormat: 'woff' | 'truetype') =>
+      new Uint8Array(await subsetFont(Buffer.from(wholeRegular), CUT_CHARACTERS, { targetFormat }));
+    cut = await cutTo('woff');
+    cutAsTrueType = await cutTo('truetype');
   });
 
   /** Sources with the cuts packaged; the whole regular face is packaged only when `online`. */
@@ -93,6 +109,14 @@ describe('the packaged cuts', () => {
     const pdf = await report(cache, '早餐').buildPdf(2025, 3);
     expect(calls).toEqual(['cut NotoSansSC-Regular', 'cut characters', 'cut NotoSansSC-Bold']);
     expect(await text(pdf)).toContain('青檬小簿 · 月度报告');
+  });
+
+  it('are kept unpacked, table for table the TrueType font the WOFF wraps', async () => {
+    const pair = await sources(true).cache._loadChineseFonts();
+    if (pair.kind !== 'embedded') throw new Error('no embedded fonts');
+    expect(fontTables(pair.regular)).toEqual(fontTables(cutAsTrueType));
+    expect(await unpackedFont(wholeRegular)).toBe(wholeRegular);
+    await expect(unpackedFont(cut.subarray(0, cut.length - 64))).rejects.toThrow();
   });
 
   it('leave a character they lack to the whole regular face, fetched once and kept', async () => {

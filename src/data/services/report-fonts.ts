@@ -3,7 +3,8 @@
 // packaged assets, else downloaded, else the PDF standard font Helvetica (which has no Chinese). A
 // character the cut lacks (a rare one in a note) is drawn from the whole regular face, fetched the
 // first time one is needed. Loaded fonts are kept for the rest of the process, so only the first
-// report waits for them.
+// report waits for them; a WOFF is kept unpacked, since the PDF library would otherwise inflate its
+// tables again for every report.
 
 export type ReportFontName = 'NotoSansSC-Regular' | 'NotoSansSC-Bold';
 
@@ -43,6 +44,64 @@ export function looksLikeFont(bytes: Uint8Array): boolean {
   if (bytes.length < 12) return false;
   const tag = String.fromCharCode(bytes[0], bytes[1], bytes[2], bytes[3]);
   return tag === '\u0000\u0001\u0000\u0000' || tag === 'true' || tag === 'OTTO' || tag === 'wOFF';
+}
+
+const WOFF_HEADER_BYTES = 44;
+const WOFF_ENTRY_BYTES = 20;
+const SFNT_HEADER_BYTES = 12;
+const SFNT_ENTRY_BYTES = 16;
+
+async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes.slice()]).stream().pipeThrough(new DecompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/**
+ * The TrueType or OpenType font that a WOFF file wraps: each table inflated where it was
+ * compressed, laid out with the sfnt header and table directory. Other bytes are returned as given.
+ */
+export async function unpackedFont(bytes: Uint8Array): Promise<Uint8Array> {
+  const woff = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (woff.getUint32(0) !== 0x774f4646 /* wOFF */) return bytes;
+  const tableCount = woff.getUint16(12);
+  const entries = Array.from({ length: tableCount }, (_, index) => {
+    const at = WOFF_HEADER_BYTES + index * WOFF_ENTRY_BYTES;
+    return {
+      tag: woff.getUint32(at),
+      offset: woff.getUint32(at + 4),
+      storedLength: woff.getUint32(at + 8),
+      length: woff.getUint32(at + 12),
+      checksum: woff.getUint32(at + 16),
+    };
+  });
+  const tables = await Promise.all(
+    entries.map(async ({ offset, storedLength, length }) => {
+      const stored = bytes.subarray(offset, offset + storedLength);
+      const table = storedLength < length ? await inflate(stored) : stored;
+      if (stored.length !== storedLength || table.length !== length) throw new Error('Damaged WOFF font.');
+      return table;
+    }),
+  );
+  const padded = (length: number) => (length + 3) & ~3;
+  let offset = SFNT_HEADER_BYTES + tableCount * SFNT_ENTRY_BYTES;
+  const sfnt = new Uint8Array(offset + tables.reduce((sum, table) => sum + padded(table.length), 0));
+  const header = new DataView(sfnt.buffer);
+  const entrySelector = Math.floor(Math.log2(tableCount));
+  header.setUint32(0, woff.getUint32(4));
+  header.setUint16(4, tableCount);
+  header.setUint16(6, 2 ** entrySelector * SFNT_ENTRY_BYTES);
+  header.setUint16(8, entrySelector);
+  header.setUint16(10, (tableCount - 2 ** entrySelector) * SFNT_ENTRY_BYTES);
+  entries.forEach(({ tag, checksum }, index) => {
+    const at = SFNT_HEADER_BYTES + index * SFNT_ENTRY_BYTES;
+    header.setUint32(at, tag);
+    header.setUint32(at + 4, checksum);
+    header.setUint32(at + 8, offset);
+    header.setUint32(at + 12, tables[index].length);
+    sfnt.set(tables[index], offset);
+    offset += padded(tables[index].length);
+  });
+  return sfnt;
 }
 
 /** What `read` makes of the answer at `url`, or null unless it answered with status 200. */
@@ -135,13 +194,14 @@ export class ReportFontCache {
     if (cut) {
       this.cutCharacters ??= await this.sources.cutCharacters().then((text) => (text ? new Set(text) : null));
       // A cut whose characters are unknown cannot say what it lacks: the whole face is safer.
-      if (this.cutCharacters) return { bytes: cut, characters: this.cutCharacters };
+      if (this.cutCharacters) return { bytes: await unpackedFont(cut), characters: this.cutCharacters };
     }
     const whole = await this.loadWhole(name, url);
     return whole && { bytes: whole, characters: null };
   }
 
   private async loadWhole(name: ReportFontName, url: string): Promise<Uint8Array | null> {
-    return (await this.sources.packaged(name)) ?? this.sources.download(url);
+    const whole = (await this.sources.packaged(name)) ?? (await this.sources.download(url));
+    return whole && unpackedFont(whole);
   }
 }

@@ -133,7 +133,9 @@ describe('form', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /^日期 / })).toHaveTextContent('3/5'));
     await typeKeys(user, '8');
     await user.click(saveButton());
-    await waitFor(() => expect(storedTxns()).toHaveLength(1));
+    // The after-save steps end here, not in the next test.
+    await waitForPageLeft();
+    expect(storedTxns()).toHaveLength(1);
     expect(storedTxns()[0].occurredAt).toEqual(new Date(2024, 2, 5, 21, 15, 0, 0));
   });
 });

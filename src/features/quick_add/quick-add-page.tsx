@@ -20,7 +20,6 @@ import { TxnRecordTexts } from '@/data/repositories/transaction-repository';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconView } from '@/features/widgets/category-icon';
 import { LedgerReadBoundary, pageFrame } from '@/features/widgets/ledger-read-boundary';
-import { earliestPickableDay } from '@/features/widgets/pickable-days';
 import { txnTypeLabel } from '@/features/widgets/txn-texts';
 import { padKeyInert, padKeyKind, padKeyName, padRows } from './pad-key';
 import { dateLabel, latestPickableDate } from './quick-add-date';
@@ -79,12 +78,7 @@ function QuickAddForm({ editing, close }: { editing: Txn | null; close: () => vo
     if (form.isSaving()) return;
     const day = await dialogs.show<Date>((closePicker) => (
       <Suspense fallback={null}>
-        <DayPickerDialog
-          initial={form.date}
-          earliest={earliestPickableDay}
-          latest={latestPickableDate(new Date())}
-          close={closePicker}
-        />
+        <DayPickerDialog initial={form.date} latest={latestPickableDate(new Date())} close={closePicker} />
       </Suspense>
     ));
     if (day) form.pickDay(day);

@@ -4,7 +4,6 @@ import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { currentMonthProvider } from '@/core/providers/providers';
 import type { DialogHost } from '@/core/widgets/dialog-host';
 import { DayPickerDialog } from '@/features/widgets/day-picker-dialog';
-import { earliestPickableDay } from '@/features/widgets/pickable-days';
 import { dwellReason, monthOfDay } from './stats-visit';
 
 /** On leaving after a long enough look, asks for an interstitial without waiting for it. */
@@ -28,12 +27,7 @@ export function useMonthPicking(host: DialogHost): () => Promise<void> {
   const setMonth = useSetAtom(currentMonthProvider);
   return useCallback(async () => {
     const day = await host.show<Date>((close) => (
-      <DayPickerDialog
-        initial={store.get(currentMonthProvider)}
-        earliest={earliestPickableDay}
-        latest={new Date()}
-        close={close}
-      />
+      <DayPickerDialog initial={store.get(currentMonthProvider)} latest={new Date()} close={close} />
     ));
     if (day) setMonth(monthOfDay(day));
   }, [host, store, setMonth]);

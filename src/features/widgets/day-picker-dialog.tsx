@@ -7,6 +7,7 @@ import { zhCN } from 'date-fns/locale';
 import { AppColors } from '@/core/theme/app-theme';
 import { PickerDateFormats, pickerWeekdayLetter } from '@/core/utils/picker-date-formats';
 import type { CloseLayer } from '@/core/widgets/dialog-host';
+import { earliestPickableDay } from './pickable-days';
 
 // The picker always appears in the light scheme with the accent, whatever the app theme.
 const pickerTheme = createTheme({ palette: { mode: 'light', primary: { main: AppColors.accent } } });
@@ -18,17 +19,15 @@ function NoField() {
 
 /**
  * The system-style date picker as a dialog-host layer, in zh_CN texts and order (12月20日 in the
- * header, 2026年12月 over the days, weeks headed 一 … 日): closes with the chosen day, or with
- * nothing on 取消 and the back action.
+ * header, 2026年12月 over the days, weeks headed 一 … 日), offering the app's earliest pickable day
+ * up to `latest`: closes with the chosen day, or with nothing on 取消 and the back action.
  */
 export function DayPickerDialog({
   initial,
-  earliest,
   latest,
   close,
 }: {
   initial: Date;
-  earliest: Date;
   latest: Date;
   close: CloseLayer<Date>;
 }) {
@@ -38,7 +37,7 @@ export function DayPickerDialog({
         <MobileDatePicker
           open
           defaultValue={initial}
-          minDate={earliest}
+          minDate={earliestPickableDay}
           maxDate={latest}
           onAccept={(day) => close(day ?? undefined)}
           onClose={() => close(undefined)}

@@ -18,6 +18,23 @@ export function boxFiles(home: string, name: string): BoxFiles {
   return { hivePath: `${base}.hive`, compactPath: `${base}.hivec`, lockPath: `${base}.lock` };
 }
 
+/** Gives the file at `path` a whole new content: emptied, then filled by `fill`; closed either way. */
+export async function rewriteFile(
+  fileSystem: BoxFileSystem,
+  path: string,
+  fill: (file: BoxFile) => Promise<void>,
+): Promise<void> {
+  const file = await fileSystem.open(path);
+  try {
+    await file.truncate(0);
+    await fill(file);
+  } catch (error) {
+    await file.close().catch(noop);
+    throw error;
+  }
+  await file.close();
+}
+
 /** A frame to copy into a compacted log. */
 export interface FrameSpan {
   offset: number;
@@ -219,15 +236,7 @@ export class BoxLog {
    */
   private async swap(fill: (target: BoxFile) => Promise<void>): Promise<void> {
     const { fileSystem: fs, files } = this;
-    const target = await fs.open(files.compactPath);
-    try {
-      await target.truncate(0);
-      await fill(target);
-    } catch (error) {
-      await target.close().catch(noop);
-      throw error;
-    }
-    await target.close();
+    await rewriteFile(fs, files.compactPath, fill);
     await this.dropHandle();
     try {
       await fs.rename(files.compactPath, files.hivePath);

@@ -4,10 +4,9 @@
 // that survives a crash: when they are next opened together, they hold all the old content or all the new.
 
 import { AdapterRegistry } from './adapter-registry';
-import { BinaryWriter } from './binary-writer';
 import { Box } from './box';
 import { BoxStateError } from './box-errors';
-import { BoxLog, boxFiles } from './box-log';
+import { BoxLog, boxFiles, rewriteFile } from './box-log';
 import type { BoxEntry, BoxKey } from './box-types';
 import { crc32 } from './crc32';
 import type { BoxFileSystem } from './file-system';
@@ -128,14 +127,15 @@ export class BoxStore {
     const journal = this.journal();
     this.replacing = true;
     try {
-      const latest = contents.map(({ entries }) => lastByKey(entries));
-      const staged = latest.map((entries, i) => this.staged(boxes[i].name, entries));
+      // Encoded once: the staged files and the logs get the same bytes.
+      const encoded = contents.map(({ entries }, i) => boxes[i].encode(entries));
+      const staged = encoded.map(({ bytes }, i) => stagedContent(boxes[i].name, bytes));
       await journal.stage(staged);
-      const before = boxes.map(snapshot);
+      const before = boxes.map((box) => box.snapshot());
       let replaced = 0;
       try {
         for (const [i, box] of boxes.entries()) {
-          await box.replaceAll(latest[i]);
+          await box.install(encoded[i]);
           replaced++;
         }
       } catch (error) {
@@ -163,14 +163,6 @@ export class BoxStore {
 
   private journal(): ReplacementJournal {
     return new ReplacementJournal(this.fileSystem, this.homeDir(), this.log);
-  }
-
-  /** A box's new content as the frames `replaceAll` writes for it. */
-  private staged(name: string, entries: Map<BoxKey, unknown>): StagedContent {
-    const writer = new BinaryWriter(this.registry);
-    for (const [key, value] of entries) writer.frame(key, value, false);
-    const bytes = writer.bytes();
-    return { name, bytes, length: bytes.length, crc: crc32(bytes) };
   }
 
   private async load(name: string): Promise<Box<unknown>> {
@@ -243,26 +235,10 @@ export class BoxStore {
   }
 }
 
-/** Entries with repeated keys reduced to the last, in the order of their last appearance. */
-function lastByKey(entries: Iterable<readonly [BoxKey, unknown]>): Map<BoxKey, unknown> {
-  const latest = new Map<BoxKey, unknown>();
-  for (const [key, value] of entries) {
-    latest.delete(key);
-    latest.set(key, value);
-  }
-  return latest;
-}
-
-function snapshot(box: Box<unknown>): [BoxKey, unknown][] {
-  const entries: [BoxKey, unknown][] = [];
-  box.forEachUnordered((key, value) => entries.push([key, value]));
-  return entries;
-}
-
 /** Gives boxes their old content back after `failure`; throws when some could not take it. */
 async function putBack(
   boxes: readonly Box<unknown>[],
-  before: readonly [BoxKey, unknown][][],
+  before: readonly Iterable<readonly [BoxKey, unknown]>[],
   failure: unknown,
 ) {
   const notPutBack: string[] = [];
@@ -289,6 +265,10 @@ interface StagedFile {
   name: string;
   length: number;
   crc: number;
+}
+
+function stagedContent(name: string, bytes: Uint8Array): StagedContent {
+  return { name, bytes, length: bytes.length, crc: crc32(bytes) };
 }
 
 interface Marker {
@@ -398,16 +378,8 @@ class ReplacementJournal {
     return contents;
   }
 
-  private async write(path: string, bytes: Uint8Array): Promise<void> {
-    const file = await this.fileSystem.open(path);
-    try {
-      await file.truncate(0);
-      await file.write(0, bytes);
-    } catch (error) {
-      await file.close().catch(noop);
-      throw error;
-    }
-    await file.close();
+  private write(path: string, bytes: Uint8Array): Promise<void> {
+    return rewriteFile(this.fileSystem, path, (file) => file.write(0, bytes));
   }
 
   private async read(path: string): Promise<Uint8Array> {

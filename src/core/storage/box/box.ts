@@ -15,6 +15,12 @@ import type { RecordIndex, TypeAdapter } from './type-adapter';
 // The box's own vocabulary, so its callers need not know where the shared types live.
 export type { BoxEvent, BoxKey } from './box-types';
 
+/** A box's whole new content as the frames of its log, and the entries they hold; from `Box.encode`. */
+export interface EncodedContent<V> {
+  readonly bytes: Uint8Array;
+  readonly entries: Map<BoxKey, BoxEntry<V>>;
+}
+
 /** What an open box needs from its store besides its log. */
 export interface BoxContext {
   registry: AdapterRegistry;
@@ -193,6 +199,14 @@ export class Box<V> {
    */
   async replaceAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
     this.checkOpen();
+    await this.install(this.encode(entries));
+  }
+
+  /**
+   * The frames `replaceAll` would write for `entries` (a later entry with a key replaces an earlier
+   * one), for a caller that keeps the bytes elsewhere before `install` makes them this box's content.
+   */
+  encode(entries: Iterable<readonly [BoxKey, V]>): EncodedContent<V> {
     const latest = new Map<BoxKey, V>();
     for (const [key, value] of entries) {
       latest.delete(key);
@@ -204,13 +218,31 @@ export class Box<V> {
       const offset = writer.length;
       fresh.set(key, this.entryOf(key, value, offset, writer.frame(key, value, false)));
     }
-    const bytes = writer.bytes();
+    return { bytes: writer.bytes(), entries: fresh };
+  }
+
+  /** Replaces the whole content with what `encode` of this box gave (used once), as `replaceAll` does. */
+  async install(content: EncodedContent<V>): Promise<void> {
+    this.checkOpen();
     await this.enqueue(() =>
       this.onFile(null, async () => {
-        await this.log.install(bytes);
-        this.adopt(fresh, null);
+        await this.log.install(content.bytes);
+        this.adopt(content.entries, null);
       }),
     );
+  }
+
+  /**
+   * The live entries as they stand now, for `replaceAll` to put back later: records not built yet
+   * are built only if it is gone through.
+   */
+  snapshot(): Iterable<readonly [BoxKey, V]> {
+    const entries = [...this.entries.values()];
+    return {
+      *[Symbol.iterator]() {
+        for (const entry of entries) yield [entry.key, entry.value] as const;
+      },
+    };
   }
 
   /** Rewrites the log with one frame per live entry. A request while one is under way is ignored. */
