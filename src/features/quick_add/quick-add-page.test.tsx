@@ -283,6 +283,20 @@ describe('correcting an entry', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
+  it('keeps the category of an entry whose category was deleted until another is picked', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await BoxStoreSetup.store
+      .box<Txn>('transactions')
+      .put(entry.id, aTxn({ ...entry, categoryId: 'cat_gone' }));
+    const { user } = openPage(['/home', '/home/edit/entry-1']);
+    await screen.findByRole('option', { name: '餐饮' });
+    expect(selectedCategory()).toBeUndefined();
+    await typeKeys(user, '⌫⌫0');
+    await user.click(saveButton());
+    await waitForPageLeft('编辑账目');
+    expect(storedTxns()[0]).toMatchObject({ amount: 120, categoryId: 'cat_gone' });
+  });
+
   it('closes with a note when the entry is no longer stored', async () => {
     openPage(['/home', '/home/edit/gone']);
     expect(await screen.findByText('这笔账目已不存在')).toBeInTheDocument();

@@ -68,7 +68,7 @@ export function useQuickAddForm({
   );
   // An entry's own category stands; the suggestion for the time of day is only for new ones.
   const [choice, setChoice] = useState<CategoryChoice>(
-    editing ? { kind: 'chosen', id: editing.categoryId } : noChoiceYet,
+    editing ? { kind: 'entry', id: editing.categoryId } : noChoiceYet,
   );
   const [note, setNote] = useState(editing?.note ?? '');
 
