@@ -168,14 +168,10 @@ test('取消 and back write nothing; back closes the category sheet before the p
 
 test('the keyboard alone picks a bill, changes a category and imports', async ({ page }) => {
   const { app, bills } = await openImportPage(page);
-  const chooser = page.waitForEvent('filechooser');
-  await bills.chooseButton.focus();
-  await page.keyboard.press('Enter');
   const sample = wechatCsvSample();
-  await (await chooser).setFiles({
-    name: sample.fileName,
-    mimeType: sample.mimeType,
-    buffer: Buffer.from(sample.bytes),
+  await bills.pick(sample, async () => {
+    await bills.chooseButton.focus();
+    await page.keyboard.press('Enter');
   });
   await expect(bills.preview(sample.sourceName)).toBeVisible();
   // The chosen button has gone with the choosing screen: the keyboard goes on from the preview's head.

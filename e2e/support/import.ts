@@ -31,10 +31,13 @@ export class ImportModel {
     return this.page.getByRole('button', { name: '取消', exact: true });
   }
 
-  /** Taps 选择账单文件 and picks the file. */
-  async pick(file: Pick<BillSample, 'fileName' | 'mimeType' | 'bytes'>): Promise<void> {
+  /** Picks the file in the chooser that `open` brings up (by default a tap on 选择账单文件). */
+  async pick(
+    file: Pick<BillSample, 'fileName' | 'mimeType' | 'bytes'>,
+    open: () => Promise<void> = () => this.chooseButton.click(),
+  ): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.chooseButton.click();
+    await open();
     await (await chooser).setFiles({
       name: file.fileName,
       mimeType: file.mimeType,

@@ -87,6 +87,11 @@ function byWords(table: readonly (readonly [string, readonly string[]])[], text:
   return table.find(([, words]) => words.some((word) => text.includes(word)))?.[0];
 }
 
+/** The categories an entry of `type` takes: expenses', or income's (which transfers also use, as quick add does). */
+export function categoryTypeOf(type: TxnType): CategoryType {
+  return type === TxnType.expense ? CategoryType.expense : CategoryType.income;
+}
+
 /** Suggests categories for the trades of one plan, against one list of live categories. */
 export class CategorySuggester {
   private readonly idByName = new Map<CategoryType, Map<string, string>>();
@@ -107,19 +112,14 @@ export class CategorySuggester {
     }
   }
 
-  /** The categories of expenses, or of income (which transfers also use, as quick add does). */
-  private static side(type: TxnType): CategoryType {
-    return type === TxnType.expense ? CategoryType.expense : CategoryType.income;
-  }
-
   /** The kind's "其他". */
   other(type: TxnType): string {
-    return this.otherId.get(CategorySuggester.side(type))!;
+    return this.otherId.get(categoryTypeOf(type))!;
   }
 
   suggest(trade: BillTrade, type: TxnType): string {
     if (type === TxnType.transfer) return this.other(type);
-    const side = CategorySuggester.side(type);
+    const side = categoryTypeOf(type);
     const names = this.idByName.get(side)!;
     const expense = side === CategoryType.expense;
     const words = `${trade.counterpart} ${trade.goods}`;

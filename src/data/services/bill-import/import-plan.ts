@@ -15,12 +15,14 @@
 // trade, which every export of a trade repeats unchanged (only its status moves), so the earlier
 // file said what this one says, and a stored value that differs is the user's own correction.
 
+import { FormatUtils } from '@/core/utils/format-utils';
 import type { Category } from '@/data/models/category';
 import { centsToYuan, maxEntryCents, yuanToCents } from '@/data/models/money';
 import { Txn, TxnType } from '@/data/models/transaction';
 import {
   BILL_SOURCE_NAMES,
   type Bill,
+  type BillFlow,
   type BillFormat,
   type BillPeriod,
   type BillSource,
@@ -116,18 +118,16 @@ export interface ImportLedger {
   values(): Iterable<Txn>;
 }
 
-const TYPE_OF_FLOW = {
+/** The kind of entry a row's direction makes: a refund brings money in. */
+export const TXN_TYPE_OF_FLOW: Readonly<Record<BillFlow, TxnType>> = {
   expense: TxnType.expense,
   income: TxnType.income,
+  refund: TxnType.income,
   transfer: TxnType.transfer,
-} as const;
-
-function dayLabel(at: Date): string {
-  return `${at.getMonth() + 1}月${at.getDate()}日`;
-}
+};
 
 function tradeLabel(trade: BillTrade): string {
-  return `${dayLabel(trade.occurredAt)} ${entryNote(trade)}`;
+  return `${FormatUtils.dateShort(trade.occurredAt)} ${entryNote(trade)}`;
 }
 
 function draftOf(txn: Txn, amountCents: number): EntryDraft {
@@ -250,7 +250,7 @@ export function planImport(bill: Bill, ledger: ImportLedger, categories: readonl
       skipped.push({ trade, reason, into: null });
       return;
     }
-    const type = TYPE_OF_FLOW[trade.flow as keyof typeof TYPE_OF_FLOW];
+    const type = TXN_TYPE_OF_FLOW[trade.flow];
     fresh.push({
       entry: {
         id: idOf(trade),

@@ -4,9 +4,15 @@
 import { FormatUtils } from '@/core/utils/format-utils';
 import { centsToYuan, yuanToCents } from '@/data/models/money';
 import { type Txn, TxnType } from '@/data/models/transaction';
-import type { BillFlow, BillPeriod } from '@/data/services/bill-import/bill';
+import type { BillPeriod } from '@/data/services/bill-import/bill';
 import { entryNote } from '@/data/services/bill-import/entry-note';
-import type { ImportPlan, NewRow, SkippedRow, UpdatedRow } from '@/data/services/bill-import/import-plan';
+import {
+  type ImportPlan,
+  type NewRow,
+  type SkippedRow,
+  TXN_TYPE_OF_FLOW,
+  type UpdatedRow,
+} from '@/data/services/bill-import/import-plan';
 
 export type PreviewGroup = '新增' | '更新' | '跳过';
 
@@ -86,16 +92,9 @@ export function skippedNote(row: SkippedRow): string {
   return entryNote(row.trade);
 }
 
-const TYPE_OF_FLOW: Readonly<Record<BillFlow, TxnType>> = {
-  expense: TxnType.expense,
-  income: TxnType.income,
-  refund: TxnType.income,
-  transfer: TxnType.transfer,
-};
-
 /** A skipped row's amount, signed the way the money moved in the bill. */
 export function skippedAmountText(row: SkippedRow): string {
-  return signedAmountText(TYPE_OF_FLOW[row.trade.flow], row.trade.amountCents);
+  return signedAmountText(TXN_TYPE_OF_FLOW[row.trade.flow], row.trade.amountCents);
 }
 
 /** The line under the plan's summary when there is nothing to import. */

@@ -1,16 +1,16 @@
+import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { filePicker } from '@/core/platform/file-picker';
+import { categoryRepoProvider, transactionRepoProvider } from '@/core/providers/providers';
 import { useClosePushedPage } from '@/core/router/pushed-page-host';
 import { useMounted } from '@/core/utils/use-mounted';
 import { userMessage } from '@/core/utils/user-message';
 import type { DialogHost } from '@/core/widgets/dialog-host';
 import { showToast } from '@/core/widgets/toast';
-import { type Category, CategoryType } from '@/data/models/category';
-import { TxnType } from '@/data/models/transaction';
-import { CategoryRepository } from '@/data/repositories/category-repository';
-import { TransactionRepository } from '@/data/repositories/transaction-repository';
+import type { Category } from '@/data/models/category';
 import { readBill } from '@/data/services/bill-import/bill-import';
+import { categoryTypeOf } from '@/data/services/bill-import/category-suggestion';
 import {
   type ImportPlan,
   importWrite,
@@ -56,6 +56,8 @@ function toast(text: string, error = false): void {
  */
 export function useImportPage(dialogs: DialogHost): ImportPageState {
   const close = useClosePushedPage();
+  const transactions = useAtomValue(transactionRepoProvider);
+  const categories = useAtomValue(categoryRepoProvider);
   const mounted = useMounted();
   const busy = useRef(false);
   const [stage, setStage] = useState<ImportStage>({ kind: 'choose' });
@@ -94,9 +96,8 @@ export function useImportPage(dialogs: DialogHost): ImportPageState {
         const bill = await readBill(bytes, {
           onProgress: (progress) => mounted.current && setStage({ kind: 'reading', progress }),
         });
-        const repo = TransactionRepository.instance;
-        const ledger = { get: (id: string) => repo.find(id), values: () => repo.all() };
-        const plan = planImport(bill, ledger, CategoryRepository.instance.all());
+        const ledger = { get: (id: string) => transactions.find(id), values: () => transactions.all() };
+        const plan = planImport(bill, ledger, categories.all());
         if (!mounted.current) return;
         setCategoryOf(new Map());
         setStage({ kind: 'preview', plan, items: previewItems(plan) });
@@ -111,16 +112,13 @@ export function useImportPage(dialogs: DialogHost): ImportPageState {
   const changeCategory = useCallback(
     async (row: NewRow, current: string) => {
       const { id, type } = row.entry;
-      // Transfers take income categories, as quick add gives them.
-      const categories = CategoryRepository.instance.byType(
-        type === TxnType.expense ? CategoryType.expense : CategoryType.income,
-      );
+      const offered = categories.byType(categoryTypeOf(type));
       const picked = await dialogs.show<Category>((closeSheet) => (
-        <CategoryPickerSheet categories={categories} selectedId={current} close={closeSheet} />
+        <CategoryPickerSheet categories={offered} selectedId={current} close={closeSheet} />
       ));
       if (picked && mounted.current) setCategoryOf((chosen) => new Map(chosen).set(id, picked.id));
     },
-    [dialogs],
+    [dialogs, categories],
   );
 
   const confirm = () =>
@@ -130,9 +128,7 @@ export function useImportPage(dialogs: DialogHost): ImportPageState {
       if (count === 0) return;
       setWriting(true);
       try {
-        await TransactionRepository.instance.writeBatch(
-          importWrite(stage.plan, { categoryOf, now: new Date() }),
-        );
+        await transactions.writeBatch(importWrite(stage.plan, { categoryOf, now: new Date() }));
         toast(`已导入 ${count} 笔`);
         if (mounted.current) close();
       } catch (error) {
