@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { AppModel, type SeedValue } from './support/app';
+import { CategoriesModel } from './support/categories';
 import { demoAd, openRewardedReport } from './support/demo-ads';
 import { LaunchModel } from './support/launch';
 import { QuickAddModel } from './support/quick-add';
@@ -231,5 +232,95 @@ test.describe('a page over another', () => {
     await page.goBack();
     // Once the document has slid away.
     await expect.poll(() => outOfReach(app.bottomBar)).toBe(false);
+  });
+});
+
+test.describe('the focus comes back', () => {
+  test('from a full-screen page opened from 首页, to what opened it', async ({ page }) => {
+    const app = new AppModel(page);
+    await app.openAtHome();
+    for (const [name, path] of [
+      ['导出', '/export'],
+      ['分类', '/categories'],
+      ['搜索', '/search'],
+    ] as const) {
+      const opener = page.getByRole('navigation', { name: '快捷入口' }).getByRole('button', { name });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await app.expectPath(path);
+      await page.goBack();
+      await app.expectPath('/home');
+      await expect(opener).toBeFocused();
+    }
+  });
+
+  test('from a page opened by a row or link of 我的, to that row or link', async ({ page }) => {
+    const app = new AppModel(page);
+    await app.openAtHome();
+    await app.tab('我的').click();
+    for (const [opener, title, leave] of [
+      [page.getByRole('button', { name: /^数据导出/ }), '数据导出', 'back'],
+      [page.getByRole('button', { name: /^数据导出/ }), '数据导出', '返回'],
+      [page.getByRole('button', { name: '用户协议', exact: true }), '用户协议', 'back'],
+      [page.getByRole('button', { name: '隐私政策', exact: true }), '隐私政策', '返回'],
+    ] as const) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeFocused();
+      if (leave === 'back') await page.goBack();
+      else await page.getByRole('button', { name: '返回' }).click();
+      await app.expectPath('/me');
+      await expect(opener).toBeFocused();
+    }
+  });
+
+  test('from a document opened in the consent dialog, to its link', async ({ page }) => {
+    const app = new AppModel(page);
+    const launch = new LaunchModel(page);
+    await app.open();
+    for (const name of ['《隐私政策》', '《用户协议》'] as const) {
+      const link = launch.documentLink(name);
+      await link.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { level: 1, name: name.slice(1, -1) })).toBeFocused();
+      await page.goBack();
+      await expect(link).toBeFocused();
+    }
+  });
+
+  test('from a closed ad card, to what follows it', async ({ page }) => {
+    const app = new AppModel(page);
+    await app.openAtHome({ settings: { demo_ad_splash_seconds: 0 } });
+    await app.tab('我的').click();
+    const close = page.getByRole('article', { name: /^广告/ }).getByRole('button', { name: '关闭广告' });
+    await close.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('article', { name: /^广告/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^主题外观/ })).toBeFocused();
+  });
+
+  test('from a deleted category, to the row that took its place, then to 自定义', async ({ page }) => {
+    const app = new AppModel(page);
+    const categories = new CategoriesModel(page);
+    await app.openAtHome();
+    await page.getByRole('button', { name: '分类', exact: true }).click();
+    for (const name of ['咖啡', '奶茶']) {
+      await page.getByRole('button', { name: '自定义' }).click();
+      const editor = categories.editor('添加分类');
+      await editor.getByRole('textbox', { name: '分类名称' }).fill(name);
+      await editor.getByRole('button', { name: '保存' }).click();
+      await expect(categories.anyLayer).toHaveCount(0);
+    }
+    for (const [name, next] of [
+      ['咖啡', page.getByRole('button', { name: '奶茶 更多操作' })],
+      ['奶茶', page.getByRole('button', { name: '自定义' })],
+    ] as const) {
+      await page.getByRole('button', { name: `${name} 更多操作` }).focus();
+      await page.keyboard.press('Enter');
+      await categories.layer(name).getByRole('button', { name: '删除' }).click();
+      await categories.layer('删除分类').getByRole('button', { name: '删除' }).click();
+      await expect(categories.row(name)).toHaveCount(0);
+      await expect(next).toBeFocused();
+    }
   });
 });

@@ -54,6 +54,13 @@ it('a page opened again while the last visit slides away is a fresh page', async
   expect(document.querySelectorAll('[data-pushed-page]')).toHaveLength(1);
 });
 
+it('a page left by back slides away as it was, not built again', async () => {
+  const router = renderHost(['/stats', '/home', '/home/quick-add']);
+  fireEvent.click(screen.getByText('typed nothing'));
+  await act(async () => router.navigate(-1));
+  expect(screen.getByText('typed 4')).toBeInTheDocument();
+});
+
 it('a close from a visit that already left by back navigates nowhere', async () => {
   const router = renderHost(['/stats', '/home', '/home/quick-add']);
   await act(async () => router.navigate(-1));

@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useInsertionEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -68,33 +69,86 @@ function focusTitle(title: HTMLElement): void {
   title.focus({ preventScroll: true });
 }
 
+/** What a control is told apart by when its page is built anew: its name, else its text. */
+function controlLabel(control: Element): string {
+  return control.getAttribute('aria-label') ?? control.textContent ?? '';
+}
+
+/**
+ * Where a control sits in the app, told so that the same control is found again once its page
+ * has been built anew: its kind, its name and which of the controls alike it is.
+ */
+interface ControlAddress {
+  readonly tag: string;
+  readonly label: string;
+  readonly nth: number;
+}
+
+function controlsAlike(within: Element, tag: string, label: string): Element[] {
+  return [...within.getElementsByTagName(tag)].filter((element) => controlLabel(element) === label);
+}
+
+function addressOf(control: Element, within: Element): ControlAddress | null {
+  const label = controlLabel(control);
+  const nth = controlsAlike(within, control.tagName, label).indexOf(control);
+  return nth < 0 ? null : { tag: control.tagName, label, nth };
+}
+
+function controlAt({ tag, label, nth }: ControlAddress, within: Element): HTMLElement | null {
+  const found = controlsAlike(within, tag, label)[nth];
+  return found instanceof HTMLElement ? found : null;
+}
+
 /**
  * Wraps the app's pages and gives pages pushed on the root navigator their place above them all.
  * A page that replaces another (a root page opened, or left by back) takes the focus its
- * predecessor lost with it, so reading goes on from the new page's title.
+ * predecessor lost with it: a page come back to gives it to the control that had it when the page
+ * was left (what opened the page that replaced it), a page new to this entry to its title.
  */
 export function RootPageLayer({ children }: { children: ReactNode }) {
   const [element, setElement] = useState<HTMLElement | null>(null);
-  const [covering, setCovering] = useState(0);
   const app = useRef<HTMLDivElement>(null);
+  // Set on the element itself, not through a render: the moment the last root page goes, the
+  // page below must take the focus again, before any effect hands it back.
+  const covering = useRef(0);
   const lastFocused = useRef<Element | null>(null);
+  // Per history entry, the control that had the focus there last.
+  const focusedAt = useRef(new Map<string, ControlAddress>());
   const { key } = useLocation();
+  // The entry a focus belongs to: set before this commit's layout effects, where a new page's
+  // autoFocus already fires.
+  const keyNow = useRef(key);
+  useInsertionEffect(() => {
+    keyNow.current = key;
+  }, [key]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each arrival at a location
+  // Runs on each arrival at a location.
   useEffect(() => {
     const pages = app.current;
     const leftWithPage = lastFocused.current !== null && !lastFocused.current.isConnected;
-    if (!pages || covering || !focusIsLost() || !leftWithPage) return;
-    // The new page may still be loading its parts: its title is focused once it is there.
-    const focusArrivedTitle = () => {
+    if (!pages || covering.current > 0 || !focusIsLost() || !leftWithPage) return;
+    const control = focusedAt.current.get(key);
+    const focusTitleOf = () => {
       const title = pages.querySelector<HTMLElement>('h1');
       if (title && focusIsLost()) focusTitle(title);
       return title !== null;
     };
-    if (focusArrivedTitle()) return;
-    const arrival = new MutationObserver(() => focusArrivedTitle() && arrival.disconnect());
+    // The page may still be loading its parts: the control (or title) is focused once it is there.
+    const focusArrived = () => {
+      if (!control) return focusTitleOf();
+      const found = controlAt(control, pages);
+      // Scrolled to, as the page built anew starts at its top.
+      if (found && focusIsLost()) found.focus();
+      return found !== null;
+    };
+    if (focusArrived()) return;
+    const arrival = new MutationObserver(() => focusArrived() && arrival.disconnect());
     arrival.observe(pages, { childList: true, subtree: true });
-    const limit = setTimeout(() => arrival.disconnect(), TITLE_WAIT_MS);
+    const limit = setTimeout(() => {
+      arrival.disconnect();
+      // The control is gone from the page: reading starts at the title after all.
+      if (control) focusTitleOf();
+    }, TITLE_WAIT_MS);
     return () => {
       arrival.disconnect();
       clearTimeout(limit);
@@ -105,8 +159,12 @@ export function RootPageLayer({ children }: { children: ReactNode }) {
     () => ({
       element,
       cover: () => {
-        setCovering((count) => count + 1);
-        return () => setCovering((count) => count - 1);
+        covering.current += 1;
+        app.current?.toggleAttribute('inert', true);
+        return () => {
+          covering.current -= 1;
+          app.current?.toggleAttribute('inert', covering.current > 0);
+        };
       },
     }),
     [element],
@@ -115,9 +173,10 @@ export function RootPageLayer({ children }: { children: ReactNode }) {
     <RootLayerContext.Provider value={layer}>
       <AppLayer
         ref={app}
-        inert={covering > 0}
         onFocus={(event) => {
           lastFocused.current = event.target;
+          const address = app.current && addressOf(event.target, app.current);
+          if (address) focusedAt.current.set(keyNow.current, address);
         }}
       >
         {children}
@@ -234,15 +293,29 @@ export function PushedPageHost({
     [popOrParent],
   );
 
-  const shown = openChild ?? leaving;
+  // The render in which the child route is left comes before the effect that marks the visit as
+  // leaving: it is shown on regardless, so that it is not taken down and built again, and the
+  // page below is not out from under it for one commit (where a dialog of that page would take
+  // the focus and pass for the opener).
+  const aboutToLeave =
+    openChild === null && leaving === null && lastOpen.current?.key !== exitPlayed.current
+      ? lastOpen.current
+      : null;
+  const shown = openChild ?? leaving ?? aboutToLeave;
   const covered = shown !== null;
+  const coveredNow = useRef(covered);
+  useLayoutEffect(() => {
+    coveredNow.current = covered;
+  }, [covered]);
   const closing = shown !== null && (openChild === null || closingKey === shown.key);
 
   useEffect(() => {
     if (covered) return;
     const opener = focusedBelow.current;
-    // Unless the user has put the focus somewhere since, it goes back to what opened the page.
-    if (opener?.isConnected && focusIsLost()) opener.focus({ preventScroll: true });
+    // Unless the user has put the focus somewhere since, it goes back to what opened the page;
+    // a frame around the opener that took it meanwhile (a dialog coming back) is no such place.
+    const parkedAround = opener !== null && document.activeElement?.contains(opener) === true;
+    if (opener?.isConnected && (focusIsLost() || parkedAround)) opener.focus({ preventScroll: true });
   }, [covered]);
 
   return (
@@ -253,7 +326,10 @@ export function PushedPageHost({
       <BaseLayer
         inert={covered}
         onFocus={(event) => {
-          focusedBelow.current = event.target instanceof HTMLElement ? event.target : null;
+          // While covered, only a layer of the page below drawn outside it (a dialog coming
+          // back as the pushed page slides away) can take the focus: that is no opener.
+          if (!coveredNow.current)
+            focusedBelow.current = event.target instanceof HTMLElement ? event.target : null;
         }}
       >
         {base}

@@ -12,6 +12,7 @@ import { u } from '@/core/theme/units';
 import { AdCardColors, oneLine, ownTap } from './ad-card-parts';
 import { AdCompliancePanel } from './ad-compliance-panel';
 import { AdIcon, AdImages } from './ad-images';
+import { useFocusPassesOn } from './focus-passes-on';
 
 // A native ad drawn in the app's own card style: always marked "广告", closable, and for app ads
 // with the seven items an app download must disclose. The card reports its first display once; the
@@ -111,7 +112,10 @@ function headlineOf(payload: NativeAdPayload): string {
 
 export function AdNativeCard({ payload, margin, onClose }: AdNativeCardProps) {
   const reported = useRef(false);
+  const card = useRef<HTMLDivElement>(null);
   const { token, slotCode } = payload;
+  // Closed from the keyboard, the card leaves the focus with what follows it.
+  useFocusPassesOn(card);
 
   useEffect(() => {
     if (reported.current) return;
@@ -133,6 +137,7 @@ export function AdNativeCard({ payload, margin, onClose }: AdNativeCardProps) {
   const headline = headlineOf(payload);
   return (
     <Card
+      ref={card}
       component="div"
       role="article"
       aria-label={`广告 ${headline}`}

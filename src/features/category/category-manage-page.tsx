@@ -4,7 +4,7 @@ import { styled } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useAtomValue } from 'jotai';
-import { Fragment, useMemo, useState } from 'react';
+import { Fragment, useMemo, useRef, useState } from 'react';
 import { allCategoriesProvider } from '@/core/providers/providers';
 import { streamValueOr } from '@/core/providers/stream-atom';
 import { AppRoutes } from '@/core/router/app-routes';
@@ -12,6 +12,7 @@ import { usePopOr } from '@/core/router/page-navigation';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import { useDialogHost } from '@/core/widgets/dialog-host';
+import { useFocusPassesOn } from '@/core/widgets/focus-passes-on';
 import { PageScaffold } from '@/core/widgets/page-scaffold';
 import { type Category, CategoryType } from '@/data/models/category';
 import { AddFab } from '@/features/widgets/add-fab';
@@ -157,8 +158,12 @@ function CategoryRow({
   category: Category;
   onActions: (category: Category) => void;
 }) {
+  const row = useRef<HTMLDivElement>(null);
+  // A deleted row hands the focus to the next row's actions (else the add button), where a
+  // screen reader user deleting one category after another goes on.
+  useFocusPassesOn(row);
   return (
-    <Row role="listitem" aria-label={category.name}>
+    <Row ref={row} role="listitem" aria-label={category.name}>
       <CategoryIconSquare category={category} />
       <Texts>
         <Name>{category.name}</Name>
