@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { AppModel } from './support/app';
 import { CategoriesModel } from './support/categories';
 import { overlap } from './support/layout';
@@ -178,4 +178,26 @@ test('categories: a name its kind already has is refused, the same name of the o
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(app.toast('已添加')).toBeVisible();
   await expect(categories.tab('收入')).toHaveText('收入 (7)');
+});
+
+test('categories: a long name ends in an ellipsis in the editor’s preview, inside the sheet', async ({
+  page,
+}) => {
+  const app = new AppModel(page);
+  const categories = new CategoriesModel(page);
+  await app.open({ consent: true, path: '/categories' });
+  await page.getByRole('button', { name: '自定义' }).click();
+  const editor = categories.editor('添加分类');
+  const name = '周末和朋友一起去看电影吃爆米花喝可乐逛街';
+  await editor.getByRole('textbox', { name: '分类名称' }).fill(name);
+  const preview = editor.getByTestId('category-preview');
+  const shown = preview.getByText(name, { exact: true });
+  await expect(shown).toBeVisible();
+  const rightEdge = async (element: Locator) => {
+    const box = await element.boundingBox();
+    return box ? box.x + box.width : Number.NaN;
+  };
+  expect(await rightEdge(shown)).toBeLessThanOrEqual(await rightEdge(preview));
+  // Cut on its one line, not wrapped onto more.
+  expect(await shown.evaluate((node) => node.scrollWidth > node.clientWidth)).toBe(true);
 });

@@ -3,6 +3,7 @@ import { AppModel } from './support/app';
 import { BackupModel } from './support/backup';
 import { controlsUnder } from './support/layout';
 import { aTxn, seedLedger } from './support/ledger';
+import { MeModel } from './support/me';
 import { QuickAddModel } from './support/quick-add';
 
 // A toast lets taps through, but one laid over a button hides it and what it says: each of these
@@ -55,3 +56,27 @@ test('quick add’s toasts leave the number pad, and then the home page’s 记�
   };
   await expect.poll(clearOfFab).toBe(true);
 });
+
+// The profile tab's rows run edge to edge with no gap a toast fits in with room to spare: it sits
+// over what is not a control (the space under the last row, a heading), never over a row.
+for (const [window, settings, text] of [
+  ['a window running', { ad_skip_interstitial_until: Date.now() + 10 * 60_000 }, '已开启免插屏,还剩 '],
+  ['no window yet', {}, '已开启 30 分钟免插屏'],
+] as const) {
+  test(`the skip entry’s toast, with ${window}, leaves the profile tab’s rows uncovered`, async ({
+    page,
+  }) => {
+    const app = new AppModel(page);
+    const me = new MeModel(page);
+    await app.open({ consent: true, path: '/me', settings });
+    // Without the native ad, whose buttons leave a gap, the rows and headings fill the screen.
+    await page.getByRole('button', { name: '关闭广告' }).click();
+    await me.row('免插屏 30 分钟').hover();
+    await page.mouse.wheel(0, 2000);
+    await expect(me.link('隐私政策')).toBeInViewport();
+    await me.row('免插屏 30 分钟').click();
+    const toast = app.toast(text);
+    await expect(toast).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => controlsUnder(toast)).toEqual([]);
+  });
+}

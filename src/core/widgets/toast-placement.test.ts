@@ -23,6 +23,28 @@ describe('where a toast goes', () => {
     expect(clearToastTop(room, controls)).toBe(top);
   });
 
+  describe('where every place with the full gap covers a control: centred in the nearest free band', () => {
+    // The profile tab at 360 × 800: a full-width toast 36 px high over cards of rows, the section
+    // headings between them, the two links under the last card, and the bottom bar's tabs.
+    const wide: ToastRoom = { ...room, preferredTop: 668, height: 36, left: 8, right: 352 };
+    const links = [span(683, 709, 121, 169), span(683, 709, 191, 239)];
+    const tabs = span(747, 794, 0, 360);
+    it.each<[string, Span[], number]>([
+      // Under the links, just above the bar: 38 px free, 1 px to each side.
+      ['at the end of the page: below the last row', [span(228, 487), span(530, 659), ...links, tabs], 710],
+      // Not the roomier space under the ad's button far up the screen.
+      [
+        'a roomy band far up loses to a narrow one near',
+        [span(120, 175), span(228, 487), span(530, 659), ...links, tabs],
+        710,
+      ],
+      // Scrolled higher, the rows run down to the bar: over the heading between two cards.
+      ['over a section heading', [span(-75, 184), span(228, 487), span(530, 747), tabs], 487 + 3.5],
+    ])('%s', (_, controls, top) => {
+      expect(clearToastTop(wide, controls)).toBe(top);
+    });
+  });
+
   it('stays above the soft keyboard', () => {
     expect(clearToastTop({ ...room, viewBottom: 500 }, [])).toBe(500 - TOAST_GAP - 40);
   });

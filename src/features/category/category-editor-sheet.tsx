@@ -33,6 +33,8 @@ const PreviewIcon = styled('div')({
   fontSize: u(28),
   lineHeight: 1,
 });
+// Takes the width beside the icon and no more, so a long name ends in an ellipsis there.
+const PreviewTexts = styled('div')({ flex: 1, minWidth: 0 });
 const PreviewName = styled('div')({
   fontSize: u(17),
   fontWeight: 800,
@@ -120,10 +122,10 @@ export function CategoryEditorSheet({ type, editing, onSave, close }: CategoryEd
         <PreviewIcon sx={{ backgroundColor: argbCss(values.colorValue, 0.18), borderColor: color }}>
           {values.icon}
         </PreviewIcon>
-        <div>
+        <PreviewTexts>
           <PreviewName sx={{ color }}>{values.name === '' ? '分类名' : values.name}</PreviewName>
           <PreviewKind>{kindLabel(type)}</PreviewKind>
-        </div>
+        </PreviewTexts>
       </Preview>
 
       <TextField

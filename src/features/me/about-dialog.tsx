@@ -1,21 +1,18 @@
-import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import IconButton from '@mui/material/IconButton';
-import { styled, useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
+import { styled } from '@mui/material/styles';
 import { useId, useState } from 'react';
 import { AppColors } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
 import type { CloseLayer, DialogHost } from '@/core/widgets/dialog-host';
+import { PageScaffold } from '@/core/widgets/page-scaffold';
 import type { LicenceEntry } from './app-licences';
 
 export const APP_NAME = '青檬小簿';
 const DOUBLE_TAP_MS = 400;
+const LICENCES_TITLE = '许可';
 
 const Head = styled('div')({ display: 'flex', alignItems: 'center', gap: u(16) });
 const AppIcon = styled('div')({
@@ -142,31 +139,20 @@ function LicenceListDialog({
   version: string;
   licences: readonly LicenceEntry[];
 }) {
-  const theme = useTheme();
-  const titleId = useId();
   return (
     <Dialog
       open
       fullScreen
       onClose={() => close(undefined)}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': LICENCES_TITLE,
+          sx: { bgcolor: 'background.default', backgroundImage: 'none' },
+        },
+      }}
     >
-      <AppBar>
-        <Toolbar sx={{ position: 'relative', px: u(4) }}>
-          <IconButton
-            aria-label="返回"
-            onClick={() => close(undefined)}
-            sx={{ position: 'absolute', left: u(4) }}
-          >
-            <ArrowBackIosNewRounded sx={{ fontSize: u(20) }} />
-          </IconButton>
-          <Box component="h1" id={titleId} sx={{ ...theme.appBarTitle, m: 0 }}>
-            许可
-          </Box>
-        </Toolbar>
-      </AppBar>
-      <DialogContent sx={{ p: 0 }}>
+      {/* The list holds nothing to focus: its body is a named region the keyboard can scroll. */}
+      <PageScaffold title={LICENCES_TITLE} onBack={() => close(undefined)} bodyLabel="许可内容">
         <ListHead>
           <AppName as="div">{APP_NAME}</AppName>
           <Version>{version}</Version>
@@ -184,7 +170,7 @@ function LicenceListDialog({
             ))}
           </Rows>
         )}
-      </DialogContent>
+      </PageScaffold>
     </Dialog>
   );
 }

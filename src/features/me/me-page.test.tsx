@@ -218,6 +218,8 @@ describe('feedback and about', () => {
       .getAllByRole('listitem')
       .map((item) => item.textContent);
     expect(packages).toEqual(['jotai2.20.3 · MIT', 'react19.3.1 · MIT']);
+    // Nothing in the list takes focus: the keyboard scrolls it through its focusable region.
+    expect(within(licences).getByRole('region', { name: '许可内容' })).toHaveAttribute('tabindex', '0');
 
     await userEvent.click(within(licences).getByRole('button', { name: '返回' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: '许可' })).not.toBeInTheDocument());
