@@ -38,6 +38,40 @@ async function importOnce(app: AppModel, bills: ImportModel, sample: BillSample)
   await app.expectPath('/me');
 }
 
+/** The first character of each line the element's text is laid out in. */
+function lineStarts(element: Element): string[] {
+  const starts: string[] = [];
+  let lastTop = Number.NEGATIVE_INFINITY;
+  const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const range = document.createRange();
+    for (let at = 0; at < (node.textContent ?? '').length; at++) {
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.top > lastTop + box.height / 2) starts.push(node.textContent![at]);
+      lastTop = Math.max(lastTop, box.top);
+    }
+  }
+  return starts;
+}
+
+test('the page says how to get the bills of both apps; no line starts with an arrow or menu dots', async ({
+  page,
+}) => {
+  await openImportPage(page);
+  const sources = page.getByRole('region', { name: '可导入的账单' });
+  await expect(sources).toContainText('电脑网页版');
+  for (const line of await sources.getByRole('listitem').all()) {
+    const starts = await line.evaluate(lineStarts);
+    expect(starts.length).toBeGreaterThan(1);
+    expect(starts.filter((first) => first === '→' || first === '·')).toEqual([]);
+  }
+  const dots = sources.getByText('右上角 ··· →', { exact: true });
+  expect(await dots.evaluate((step) => step.getClientRects().length)).toBe(1);
+});
+
 const samples: [string, () => BillSample | Promise<BillSample>][] = [
   ['WeChat Pay CSV', wechatCsvSample],
   ['WeChat Pay XLSX', wechatXlsxSample],

@@ -16,3 +16,21 @@ export interface FilePickerPort {
 }
 
 export const filePicker = definePort<FilePickerPort>('file picker');
+
+/** What a page says when the system could not hand over the file the user chose. */
+export const UNREADABLE_FILE_TEXT = '无法读取该文件';
+
+/**
+ * Lets the user choose a file and hands over its content: null when they chose none, 'unreadable'
+ * when the system could not hand it over (the picker failed, or gave the file without its bytes).
+ */
+export async function pickFileBytes(
+  extensions: readonly string[],
+): Promise<Uint8Array | null | 'unreadable'> {
+  try {
+    const picked = await filePicker.get().pickFile({ extensions });
+    return picked === null ? null : (picked.bytes ?? 'unreadable');
+  } catch {
+    return 'unreadable';
+  }
+}

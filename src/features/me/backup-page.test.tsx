@@ -1,10 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { HostChannelNames, MissingPluginException, PlatformException } from '@/core/platform/host-channel';
-import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { UserMessages } from '@/core/utils/user-message';
 import { showToast } from '@/core/widgets/toast';
 import { TxnType } from '@/data/models/transaction';
@@ -13,7 +11,7 @@ import { BackupService } from '@/data/services/backup-service';
 import { diskFullError } from '@/test-support/failures';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
 import { aBudget, aCategory, aTxn } from '@/test-support/records';
-import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
+import { renderPushedPage } from '@/test-support/render-routes';
 import { openTestLedger, type TestLedger } from '@/test-support/test-ledger';
 import { BackupPage } from './backup-page';
 
@@ -23,12 +21,7 @@ const NOW = new Date(2025, 2, 1, 9, 5, 30);
 const FILE_NAME = 'qingmengxiaobu_backup_20250301_0905.json';
 
 function openPage() {
-  const me: RouteObject = {
-    path: '/me',
-    element: <PushedPageHost base={<LocationProbe />} parentPath="/me" transition="page" zIndex={1301} />,
-    children: [{ path: 'backup', element: <BackupPage /> }],
-  };
-  const view = renderRoutes([me], ['/me', '/me/backup']);
+  const view = renderPushedPage({ parent: '/me', pages: [{ path: 'backup', element: <BackupPage /> }] });
   return { ...view, user: userEvent.setup() };
 }
 

@@ -2,10 +2,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { themeModeProvider } from '@/core/theme/theme-mode';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
-import { renderRoutes } from '@/test-support/render-routes';
+import { renderPushedPage } from '@/test-support/render-routes';
 import { NotificationSettingsPage } from './notification-settings-page';
 import { PermissionsPage } from './permissions-page';
 import { ThemeSettingsPage } from './theme-settings-page';
@@ -18,16 +17,12 @@ beforeEach(() => {
 
 /** The page pushed over the profile tab, as the app opens it. */
 function renderPushed(path: string, page: ReactNode) {
-  return renderRoutes(
-    [
-      {
-        path: '/me',
-        element: <PushedPageHost base={<p>我的</p>} parentPath="/me" transition="page" zIndex={10} />,
-        children: [{ path, element: page }],
-      },
-    ],
-    ['/me', path],
-  );
+  return renderPushedPage({
+    parent: '/me',
+    pages: [{ path, element: page }],
+    entries: ['/me', path],
+    base: <p>我的</p>,
+  });
 }
 
 function systemIsDark(dark: boolean) {

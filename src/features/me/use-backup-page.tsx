@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { clipboard } from '@/core/platform/clipboard';
-import { filePicker } from '@/core/platform/file-picker';
+import { pickFileBytes, UNREADABLE_FILE_TEXT } from '@/core/platform/file-picker';
 import { PlatformException } from '@/core/platform/host-channel';
 import { shareSheet } from '@/core/platform/share-sheet';
 import { useMounted } from '@/core/utils/use-mounted';
@@ -129,16 +129,10 @@ export function useBackupPage(dialogs: DialogHost): BackupPageState {
     // Marked through the picker and the confirmation as well as the restore itself.
     AdInterstitialPolicy.markForbiddenReason('restore_in_progress');
     try {
-      let bytes: Uint8Array | null;
-      try {
-        const picked = await filePicker.get().pickFile({ extensions: ['json'] });
-        if (picked === null) return;
-        bytes = picked.bytes;
-      } catch {
-        bytes = null;
-      }
-      if (bytes === null) {
-        if (mounted.current) toast('无法读取该文件', true);
+      const bytes = await pickFileBytes(['json']);
+      if (bytes === null) return;
+      if (bytes === 'unreadable') {
+        if (mounted.current) toast(UNREADABLE_FILE_TEXT, true);
         return;
       }
       try {

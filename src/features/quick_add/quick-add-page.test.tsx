@@ -1,10 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
 import { adLayer } from '@/core/ads/ad-layer';
-import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { UserMessages } from '@/core/utils/user-message';
 import { PeriodType, type Txn, TxnType } from '@/data/models/transaction';
@@ -13,7 +11,7 @@ import { damageReads, diskFullError } from '@/test-support/failures';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
 import { noAdLayer } from '@/test-support/no-ad-layer';
 import { aTxn } from '@/test-support/records';
-import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
+import { renderPushedPage } from '@/test-support/render-routes';
 import { openTestLedger, type TestLedger } from '@/test-support/test-ledger';
 import { padKeyName } from './pad-key';
 import { EditTxnPage, QuickAddPage } from './quick-add-page';
@@ -26,16 +24,15 @@ function storedTxns(): Txn[] {
 }
 
 function openPage(entries = ['/home', '/home/quick-add']) {
-  // Drawn over its parent as the app's router does, so closing runs through the real host.
-  const home: RouteObject = {
-    path: '/home',
-    element: <PushedPageHost base={<LocationProbe />} parentPath="/home" transition="slide-up" zIndex={10} />,
-    children: [
+  const view = renderPushedPage({
+    parent: '/home',
+    pages: [
       { path: 'quick-add', element: <QuickAddPage /> },
       { path: 'edit/:id', element: <EditTxnPage /> },
     ],
-  };
-  const view = renderRoutes([home], entries);
+    entries,
+    transition: 'slide-up',
+  });
   return { ...view, user: userEvent.setup() };
 }
 

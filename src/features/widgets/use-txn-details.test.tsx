@@ -4,7 +4,6 @@ import { useAtomValue } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentMonthTxnsProvider } from '@/core/providers/providers';
 import { AppRoutes } from '@/core/router/app-routes';
-import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { BoxStoreSetup } from '@/core/storage/box-store-setup';
 import { UserMessages } from '@/core/utils/user-message';
 import { CategoryType } from '@/data/models/category';
@@ -13,7 +12,7 @@ import { CategoryRepository } from '@/data/repositories/category-repository';
 import { diskFullError } from '@/test-support/failures';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
 import { aTxn } from '@/test-support/records';
-import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
+import { LocationProbe, renderPushedPage } from '@/test-support/render-routes';
 import { openTestLedger, type TestLedger } from '@/test-support/test-ledger';
 import { TxnItem } from './txn-item';
 import { UNDO_MS, useTxnDetails } from './use-txn-details';
@@ -60,19 +59,16 @@ function stored(): Txn[] {
 
 async function openList(...txns: Txn[]) {
   await BoxStoreSetup.store.box<Txn>('transactions').putAll(txns.map((t) => [t.id, t] as const));
-  const view = renderRoutes(
-    [
-      {
-        path: '/home',
-        element: <PushedPageHost base={<Rows />} parentPath="/home" transition="slide-up" zIndex={10} />,
-        children: [
-          { path: 'quick-add', element: <LocationProbe /> },
-          { path: 'edit/:id', element: <LocationProbe /> },
-        ],
-      },
+  const view = renderPushedPage({
+    parent: '/home',
+    pages: [
+      { path: 'quick-add', element: <LocationProbe /> },
+      { path: 'edit/:id', element: <LocationProbe /> },
     ],
-    ['/home'],
-  );
+    entries: ['/home'],
+    base: <Rows />,
+    transition: 'slide-up',
+  });
   return { ...view, user: userEvent.setup({ advanceTimers: vi.advanceTimersByTime }) };
 }
 

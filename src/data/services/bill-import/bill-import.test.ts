@@ -88,6 +88,21 @@ describe('reading the four bill files', () => {
       { format: 'wechat-csv', amountCents: 102_000 },
     ],
     [
+      'an unquoted amount split at its thousands separator',
+      () => wechatCsv([aWechatRow({ amount: '1,234.50', remark: '' })]),
+      {
+        format: 'wechat-csv',
+        amountCents: 123_450,
+        status: '支付成功',
+        tradeId: '4200000001202403050000000001',
+      },
+    ],
+    [
+      'an unquoted amount split twice, in a row whose 交易对方 is split too',
+      () => wechatCsv([aWechatRow({ counterpart: 'Coffee, Tea', amount: '1,234,567.89' })]),
+      { format: 'wechat-csv', counterpart: 'Coffee, Tea', amountCents: 123_456_789, status: '支付成功' },
+    ],
+    [
       'WeChat XLSX, first layout: text amounts, ids ending in a TAB',
       () => wechatXlsx([aWechatRow()], { layout: 'A' }),
       {
@@ -144,11 +159,36 @@ describe('reading the four bill files', () => {
     expect(bill.trades[0]).toMatchObject(trade);
   });
 
+  it.each([
+    [
+      'a comma in 支付方式',
+      () => wechatCsv([aWechatRow(), aWechatRow({ method: '招商银行,信用卡(1234)' })]),
+      19,
+    ],
+    [
+      'an amount split where no thousands separator can be',
+      () => wechatCsv([aWechatRow(), aWechatRow({ amount: '1,23.50' })]),
+      19,
+    ],
+    [
+      'a value beyond the last column',
+      () => alipayWebCsv([anAlipayWebRow(), anAlipayWebRow({ tradeId: '2', remark: '见附件,共两张' })]),
+      7,
+    ],
+  ])('leaves a row unread, never reading it at wrong values: %s', async (_name, file, line) => {
+    const bill = await readBill(file());
+    expect(bill.trades).toHaveLength(1);
+    expect(bill.unread).toEqual([{ line, reason: '这一行的列数与表头不符,读不出各列的值' }]);
+  });
+
   it('takes the period from the preamble, else from the rows', async () => {
     const stated = await readBill(
       wechatCsv([aWechatRow()], { start: '2024-01-01 00:00:00', end: '2024-03-31 23:59:59' }),
     );
     expect(stated.period).toEqual({ start: at('2024-01-01 00:00:00'), end: at('2024-03-31 23:59:59') });
+    // The web export's "终止日期:[2024-04-01 00:00:00]" stops as 1 April begins.
+    const toMidnight = await readBill(alipayWebCsv([anAlipayWebRow()]));
+    expect(toMidnight.period).toEqual({ start: at('2024-03-01 00:00:00'), end: at('2024-03-31 23:59:59') });
     const fromRows = await readBill(
       utf8(
         '交易时间,交易类型,交易对方,商品,收/支,金额(元),支付方式,当前状态,交易单号,商户单号,备注\n' +

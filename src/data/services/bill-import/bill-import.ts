@@ -11,6 +11,7 @@
 //   //   plan.updated     更新: row.before (stored), row.after (null: the entry goes), row.reason
 //   //   plan.duplicates  重复: already imported as they are
 //   //   plan.skipped     跳过: row.trade, row.reason (netted refunds name their trade: row.into)
+//   plan.unread      跳过 too: rows whose fields could not be placed (row.line, row.reason)
 //   const { put, remove } = importWrite(plan, { categoryOf, now }); // categoryOf: the preview's choices
 //   // Write `put` (by id) and delete `remove` in one batch; importing is possible when N + U > 0.
 //
@@ -27,10 +28,18 @@
 
 import { alipayPhoneLayout } from './alipay-phone-bill';
 import { alipayWebLayout } from './alipay-web-bill';
-import type { Bill, BillPeriod, BillTrade } from './bill';
+import type { Bill, BillPeriod, BillTrade, UnreadRow } from './bill';
 import { BillFileError } from './bill-file-error';
 import type { BillLayout } from './bill-layout';
-import { type BillHeader, BillRow, cellText, dataRows, findHeader, type SheetRow } from './bill-table';
+import {
+  type BillHeader,
+  BillRow,
+  cellText,
+  dataRows,
+  findHeader,
+  onlyPaddingBeyond,
+  type SheetRow,
+} from './bill-table';
 import { billTexts, isZip } from './bill-text';
 import { billTime, ReadNotes } from './bill-values';
 import { workbookRows } from './bill-workbook';
@@ -47,6 +56,7 @@ const LAYOUTS: readonly BillLayout[] = [wechatLayout, alipayPhoneLayout, alipayW
 const BILL_MARKS = ['微信支付账单明细', '电子客户回单', '支付宝交易记录明细查询', '支付宝交易明细'];
 const PERIOD = /起始(?:时间|日期)[:：]\s*\[([^\]]+)\][\s\S]*?终止(?:时间|日期)[:：]\s*\[([^\]]+)\]/;
 const ROWS_PER_STEP = 1000;
+const UNPLACED_FIELDS = '这一行的列数与表头不符,读不出各列的值';
 // How much of the progress opening a workbook takes before its rows are read.
 const WORKBOOK_OPENED = 0.4;
 
@@ -58,6 +68,15 @@ function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * A stated end at midnight ("终止日期:[2024-05-01 00:00:00]" of the web export) is where the range
+ * stops, so its last day is the one before; the other exports end at 23:59:59.
+ */
+function endsAtMidnight(end: Date, start: Date): boolean {
+  const midnight = end.getHours() === 0 && end.getMinutes() === 0 && end.getSeconds() === 0;
+  return midnight && end > start;
+}
+
 function periodIn(preamble: readonly SheetRow[], trades: readonly BillTrade[]): BillPeriod | null {
   const text = preamble.map((row) => row.cells.map(cellText).join(' ')).join('\n');
   const match = PERIOD.exec(text);
@@ -65,7 +84,7 @@ function periodIn(preamble: readonly SheetRow[], trades: readonly BillTrade[]): 
     try {
       // A broken time in the preamble only loses the stated period.
       const [start, end] = [match[1], match[2]].map((time) => billTime(time, 0, new ReadNotes()));
-      return { start, end };
+      return { start, end: endsAtMidnight(end, start) ? new Date(end.getTime() - 1000) : end };
     } catch {
       // Fall through to the rows' own range.
     }
@@ -89,10 +108,16 @@ async function readTable(
   const layout = header.shape;
   const notes = new ReadNotes();
   const trades: BillTrade[] = [];
+  const unread: UnreadRow[] = [];
   await progress(0);
   let read = 0;
   for (const sheetRow of dataRows(rows, header)) {
     const cells = layout.mendCells ? layout.mendCells(sheetRow.cells, header) : sheetRow.cells;
+    // Read by position, a row with a value beyond the header would put values under wrong columns.
+    if (cells === null || !onlyPaddingBeyond(cells, header.width)) {
+      unread.push({ line: sheetRow.line, reason: UNPLACED_FIELDS });
+      continue;
+    }
     const row = new BillRow(sheetRow.line, cells, header.columns);
     row.requireColumns(layout.required);
     trades.push(layout.readTrade(row, notes));
@@ -104,6 +129,7 @@ async function readTable(
     format: fromXlsx && layout.source === 'wechat' ? 'wechat-xlsx' : layout.format,
     period: periodIn(rows.slice(0, header.at), trades),
     trades,
+    unread,
     warnings: notes.warnings,
   };
 }

@@ -9,8 +9,11 @@ export interface BillLayout extends TableShape {
   readonly source: BillSource;
   /** The format of a CSV file with this header. */
   readonly format: BillFormat;
-  /** Mends a row's cells before it is read (WeChat: a counterpart split by a bare comma). */
-  readonly mendCells?: (cells: readonly Cell[], header: BillHeader<BillLayout>) => readonly Cell[];
+  /**
+   * Mends a row's cells before it is read (WeChat: a counterpart or amount split by a bare comma);
+   * null when its fields cannot be placed under the columns, so that none of them is read.
+   */
+  readonly mendCells?: (cells: readonly Cell[], header: BillHeader<BillLayout>) => readonly Cell[] | null;
   /** Reads a row that has been checked to reach every required column. */
   readTrade(row: BillRow, notes: ReadNotes): BillTrade;
 }

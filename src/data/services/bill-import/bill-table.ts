@@ -86,6 +86,12 @@ export function* dataRows(rows: readonly SheetRow[], header: BillHeader<TableSha
   }
 }
 
+/** Whether the cells beyond the header's `width` are empty: padding, not values that lost their column. */
+export function onlyPaddingBeyond(cells: readonly Cell[], width: number): boolean {
+  for (let at = width; at < cells.length; at++) if (cellText(cells[at])) return false;
+  return true;
+}
+
 /** One data row, read by column name. */
 export class BillRow {
   constructor(

@@ -45,8 +45,16 @@ export interface BillTrade {
   readonly skipReason: string | null;
 }
 
+/** A data row whose fields could not be placed under the header's columns: none of its values is read. */
+export interface UnreadRow {
+  readonly line: number;
+  /** Why, in Chinese. */
+  readonly reason: string;
+}
+
 export interface BillPeriod {
   readonly start: Date;
+  /** The last moment covered: a stated end at midnight covers the day before it, not that day. */
   readonly end: Date;
 }
 
@@ -57,6 +65,8 @@ export interface Bill {
   readonly period: BillPeriod | null;
   /** In file order. */
   readonly trades: readonly BillTrade[];
+  /** Rows left unread, in file order. */
+  readonly unread: readonly UnreadRow[];
   /** Signs that the file was changed after export (re-saved in a spreadsheet app), in Chinese. */
   readonly warnings: readonly string[];
 }

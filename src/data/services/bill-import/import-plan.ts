@@ -27,6 +27,7 @@ import {
   type BillPeriod,
   type BillSource,
   type BillTrade,
+  type UnreadRow,
 } from './bill';
 import { CategorySuggester } from './category-suggestion';
 import { entryNote, noteCounterpart, refundEntryNote } from './entry-note';
@@ -106,6 +107,8 @@ export interface ImportPlan {
   readonly duplicates: readonly DuplicateRow[];
   /** 跳过, each with its reason. */
   readonly skipped: readonly SkippedRow[];
+  /** 跳过 as well: rows of the file that could not be read at all. */
+  readonly unread: readonly UnreadRow[];
   readonly counts: ImportCounts;
   /** "新增 N 笔 · 更新 U 笔 · 重复 D 笔 · 跳过 S 笔". */
   readonly summary: string;
@@ -334,7 +337,7 @@ export function planImport(bill: Bill, ledger: ImportLedger, categories: readonl
     fresh: fresh.length,
     updated: updated.length,
     duplicates: duplicates.length,
-    skipped: skipped.length,
+    skipped: skipped.length + bill.unread.length,
   };
   return {
     source,
@@ -346,6 +349,7 @@ export function planImport(bill: Bill, ledger: ImportLedger, categories: readonl
     updated,
     duplicates,
     skipped,
+    unread: bill.unread,
     counts,
     summary: `新增 ${counts.fresh} 笔 · 更新 ${counts.updated} 笔 · 重复 ${counts.duplicates} 笔 · 跳过 ${counts.skipped} 笔`,
   };

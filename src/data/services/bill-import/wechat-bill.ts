@@ -5,7 +5,7 @@
 import { parseYuanText } from '@/data/models/money';
 import type { BillFlow, BillTrade } from './bill';
 import { type BillLayout, commonFields } from './bill-layout';
-import { type Cell, cellText } from './bill-table';
+import { type Cell, cellText, onlyPaddingBeyond } from './bill-table';
 
 const C = {
   times: ['交易时间'],
@@ -22,27 +22,64 @@ const C = {
 const REQUIRED = [...C.times, C.type, C.counterpart, C.goods, C.flow, C.amount, C.status, C.tradeId];
 const FLOW_WORDS = new Set(['支出', '收入', '/']);
 
+// An amount written "¥1,234.50" without quotes splits at its thousands separators.
+const LEADING_DIGITS = /^[¥￥]?\s*\d{1,3}$/;
+const DIGIT_GROUP = /^\d{3}(\.\d{1,2})?$/;
+
 /**
- * 交易对方 is never quoted, so a comma in it splits the row into more fields than the header has.
- * The split that puts a direction word under 收/支 and an amount under 金额 is the one to rejoin;
- * extra empty fields at the end are padding.
+ * How many further fields the amount starting at `at` runs into ("¥1", "234", "567.89" is two), or
+ * null when the field starts no amount.
  */
-function rejoinCounterpart(cells: readonly Cell[], columns: ReadonlyMap<string, number>, width: number) {
+function amountSpread(cells: readonly Cell[], at: number): number | null {
+  let spread = 0;
+  if (LEADING_DIGITS.test(cellText(cells[at]))) {
+    for (let next = at + 1; next < cells.length; next++) {
+      const group = DIGIT_GROUP.exec(cellText(cells[next]));
+      if (!group) break;
+      spread++;
+      if (group[1]) break;
+    }
+  }
+  const joined = cells
+    .slice(at, at + spread + 1)
+    .map(cellText)
+    .join('');
+  return parseYuanText(joined) === null ? null : spread;
+}
+
+/** The field at `from` with the `spread` fields after it, joined by the commas that split them. */
+function joinFields(cells: readonly Cell[], from: number, spread: number): Cell {
+  return spread === 0 ? (cells[from] ?? null) : cells.slice(from, from + spread + 1).join(',');
+}
+
+/**
+ * Neither 交易对方 nor (in a file edited by hand) the amount is always quoted, so a comma in either
+ * splits the row into more fields than the header has. A split is rejoined when exactly one way of
+ * rejoining puts a direction word under 收/支, an amount under 金额 and nothing but padding beyond
+ * the header; otherwise the row's fields cannot be placed, and the row is not read (null).
+ */
+function rejoinSplitFields(cells: readonly Cell[], columns: ReadonlyMap<string, number>, width: number) {
   const extra = cells.length - width;
   const counterpart = columns.get(C.counterpart) ?? 0;
   const flow = columns.get(C.flow) ?? 0;
   const amount = columns.get(C.amount) ?? 0;
-  if (extra <= 0 || counterpart > flow || counterpart > amount) return cells;
-  for (let joined = extra; joined >= 1; joined--) {
+  if (extra <= 0 || !(counterpart < flow && flow < amount)) return cells;
+  const placings: Cell[][] = [];
+  for (let joined = 0; joined <= extra; joined++) {
     if (!FLOW_WORDS.has(cellText(cells[flow + joined]))) continue;
-    if (parseYuanText(cellText(cells[amount + joined])) === null) continue;
-    return [
+    const amountAt = amount + joined;
+    const spread = amountSpread(cells, amountAt);
+    if (spread === null || joined + spread > extra) continue;
+    const placed = [
       ...cells.slice(0, counterpart),
-      cells.slice(counterpart, counterpart + joined + 1).join(','),
-      ...cells.slice(counterpart + joined + 1),
+      joinFields(cells, counterpart, joined),
+      ...cells.slice(counterpart + joined + 1, amountAt),
+      joinFields(cells, amountAt, spread),
+      ...cells.slice(amountAt + spread + 1),
     ];
+    if (onlyPaddingBeyond(placed, width)) placings.push(placed);
   }
-  return cells;
+  return placings.length === 1 ? placings[0] : null;
 }
 
 const PARTLY_REFUNDED = /已退款[(（]?\s*[¥￥]?\s*([\d,]+(?:\.\d{1,2})?)/;
@@ -65,7 +102,7 @@ export const wechatLayout: BillLayout = {
   source: 'wechat',
   format: 'wechat-csv',
   required: REQUIRED,
-  mendCells: (cells, header) => rejoinCounterpart(cells, header.columns, header.width),
+  mendCells: (cells, header) => rejoinSplitFields(cells, header.columns, header.width),
   readTrade(row, notes): BillTrade {
     const common = commonFields(row, C, notes);
     const type = row.text(C.type);

@@ -1,8 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PushedPageHost } from '@/core/router/pushed-page-host';
 import { showToast } from '@/core/widgets/toast';
 import type { Txn } from '@/data/models/transaction';
 import { TransactionRepository } from '@/data/repositories/transaction-repository';
@@ -10,7 +8,7 @@ import { firstWindowRows } from '@/features/widgets/use-row-window';
 import { aWechatRow, wechatCsv } from '@/test-support/bill-files';
 import { wechatCsvSample } from '@/test-support/bill-samples';
 import { type FakePlatform, installFakePlatform } from '@/test-support/fake-platform';
-import { LocationProbe, renderRoutes } from '@/test-support/render-routes';
+import { renderPushedPage } from '@/test-support/render-routes';
 import { openTestLedger, recorder, type TestLedger } from '@/test-support/test-ledger';
 import { ImportPage } from './import-page';
 
@@ -22,12 +20,7 @@ const NO_MESSAGE = '(no message yet)';
 const sample = wechatCsvSample();
 
 function openPage() {
-  const me: RouteObject = {
-    path: '/me',
-    element: <PushedPageHost base={<LocationProbe />} parentPath="/me" transition="page" zIndex={1301} />,
-    children: [{ path: 'import', element: <ImportPage /> }],
-  };
-  const view = renderRoutes([me], ['/me', '/me/import']);
+  const view = renderPushedPage({ parent: '/me', pages: [{ path: 'import', element: <ImportPage /> }] });
   return { ...view, user: userEvent.setup() };
 }
 
@@ -55,6 +48,16 @@ afterEach(async () => {
 });
 
 describe('picking a bill', () => {
+  it('says how to get each file it reads, keeping arrows and menu dots with the word before them', () => {
+    openPage();
+    const sources = screen.getByRole('region', { name: '可导入的账单' });
+    expect(sources).toHaveTextContent('微信支付账单(.xlsx 或 .csv)');
+    expect(sources).toHaveTextContent('右上角 ··· → 开具交易流水证明');
+    expect(sources).toHaveTextContent('电脑网页版:交易记录 → 下载查询结果');
+    // A step and its arrow never break apart.
+    expect(getComputedStyle(within(sources).getByText('右上角 ··· →')).whiteSpace).toBe('nowrap');
+  });
+
   it('offers csv and xlsx files and shows what importing would do, writing nothing', async () => {
     const { user } = openPage();
     const card = await pickBill(user);

@@ -2,7 +2,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { styled } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import { useClosePushedPage } from '@/core/router/pushed-page-host';
 import { u } from '@/core/theme/units';
 import { useDialogHost } from '@/core/widgets/dialog-host';
@@ -20,6 +20,7 @@ const Source = styled('li')(({ theme }) => ({
   '& + &': { marginTop: u(8) },
   '& b': { color: theme.palette.text.primary, fontWeight: 700 },
 }));
+const Step = styled('span')({ whiteSpace: 'nowrap' });
 const Progress = styled('div')(({ theme }) => ({
   display: 'flex',
   flexDirection: 'column',
@@ -27,6 +28,19 @@ const Progress = styled('div')(({ theme }) => ({
   fontSize: u(13),
   color: theme.palette.text.secondary,
 }));
+
+/**
+ * Steps through an app's menus, "我的 → 账单 → …": a line breaks only after an arrow, never inside
+ * a step ("右上角 ···") or before its arrow.
+ */
+function MenuPath({ steps }: { steps: readonly string[] }) {
+  return steps.map((step, index) => (
+    <Fragment key={step}>
+      {index > 0 && ' '}
+      <Step>{index < steps.length - 1 ? `${step} →` : step}</Step>
+    </Fragment>
+  ));
+}
 
 /** Reads a WeChat Pay or Alipay bill, shows what importing it would do, and writes it on "导入". */
 export function ImportPage() {
@@ -66,11 +80,14 @@ export function ImportPage() {
               </CardHead>
               <Sources>
                 <Source>
-                  <b>微信支付账单(.xlsx 或 .csv)</b>:我 → 服务 → 钱包 → 账单 → 常见问题 → 下载账单 →
-                  用于个人对账
+                  <b>微信支付账单(.xlsx 或 .csv)</b>:
+                  <MenuPath steps={['我', '服务', '钱包', '账单', '常见问题', '下载账单', '用于个人对账']} />
                 </Source>
                 <Source>
-                  <b>支付宝交易明细(.csv)</b>:我的 → 账单 → 右上角 ··· → 开具交易流水证明 → 用于个人对账
+                  <b>支付宝账单(.csv)</b>:
+                  <MenuPath steps={['我的', '账单', '右上角 ···', '开具交易流水证明', '用于个人对账']} />
+                  ;电脑网页版:
+                  <MenuPath steps={['交易记录', '下载查询结果']} />
                 </Source>
               </Sources>
             </PageCard>

@@ -10,6 +10,7 @@ import { categoryByIdProvider } from '@/core/providers/providers';
 import { focusIsLost } from '@/core/router/pushed-page-host';
 import { AppColors, NUMBER_FONT_FAMILY } from '@/core/theme/app-theme';
 import { u } from '@/core/theme/units';
+import type { UnreadRow } from '@/data/services/bill-import/bill';
 import type { ImportPlan, NewRow, SkippedRow, UpdatedRow } from '@/data/services/bill-import/import-plan';
 import { argbCss } from '@/features/widgets/argb-css';
 import { CategoryIconView } from '@/features/widgets/category-icon';
@@ -26,6 +27,7 @@ import {
   signedAmountText,
   skippedAmountText,
   skippedNote,
+  unreadRowText,
   updateText,
 } from './preview-items';
 
@@ -250,6 +252,7 @@ const PreviewRow = memo(function PreviewRow({ item, categoryOf, onChangeCategory
   }
   if (item.kind === 'updated') return <UpdatedRowView row={item.row} />;
   if (item.kind === 'skipped') return <SkippedRowView row={item.row} />;
+  if (item.kind === 'unread') return <UnreadRowView row={item.row} />;
   return null;
 }, samePreviewRow);
 
@@ -330,6 +333,17 @@ function SkippedRowView({ row }: { row: SkippedRow }) {
         <Hint>{row.reason}</Hint>
       </Main>
       <Amount>{skippedAmountText(row)}</Amount>
+    </Row>
+  );
+}
+
+function UnreadRowView({ row }: { row: UnreadRow }) {
+  return (
+    <Row>
+      <Main>
+        <Note>{unreadRowText(row)}</Note>
+        <Hint>{row.reason}</Hint>
+      </Main>
     </Row>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultCategories } from '@/data/models/default-categories';
-import type { Txn } from '@/data/models/transaction';
+import { type Txn, TxnType } from '@/data/models/transaction';
 import { readBill } from '@/data/services/bill-import/bill-import';
 import { type ImportPlan, importWrite, planImport } from '@/data/services/bill-import/import-plan';
 import {
@@ -17,6 +17,7 @@ import {
   previewItems,
   signedAmountText,
   skippedAmountText,
+  unreadRowText,
   updateText,
 } from './preview-items';
 
@@ -93,6 +94,26 @@ describe('the preview of a plan', () => {
 
     const fully = await planOf(alipayPhoneCsv([{ ...refund, amount: '100.00' }]), earlier);
     expect(updateText(fully.updated[0])).toBe('-100.00 → 删除');
+  });
+
+  it('lists rows it could not read first under 跳过, by line; nothing moved shows no sign', async () => {
+    const plan = await planOf(
+      wechatCsv([
+        aWechatRow({ tradeId: aWechatTradeId(1), amount: '0.00' }),
+        aWechatRow({ tradeId: aWechatTradeId(2), amount: '1,23.50' }),
+      ]),
+    );
+    expect(plan.summary).toBe('新增 0 笔 · 更新 0 笔 · 重复 0 笔 · 跳过 2 笔');
+    const items = previewItems(plan);
+    expect(
+      items.map((item) => (item.kind === 'heading' ? `${item.group} ${item.count}` : item.kind)),
+    ).toEqual(['跳过 2', 'unread', 'skipped']);
+    expect(items[1].kind === 'unread' && unreadRowText(items[1].row)).toBe('第 19 行');
+    expect(skippedAmountText(plan.skipped[0])).toBe('0.00');
+    expect([TxnType.expense, TxnType.income].map((type) => signedAmountText(type, 0))).toEqual([
+      '0.00',
+      '0.00',
+    ]);
   });
 
   it.each([

@@ -4,7 +4,7 @@
 import { FormatUtils } from '@/core/utils/format-utils';
 import { centsToYuan, yuanToCents } from '@/data/models/money';
 import { type Txn, TxnType } from '@/data/models/transaction';
-import type { BillPeriod } from '@/data/services/bill-import/bill';
+import type { BillPeriod, UnreadRow } from '@/data/services/bill-import/bill';
 import { entryNote } from '@/data/services/bill-import/entry-note';
 import {
   type ImportPlan,
@@ -20,21 +20,31 @@ export type PreviewItem =
   | { readonly kind: 'heading'; readonly key: string; readonly group: PreviewGroup; readonly count: number }
   | { readonly kind: 'fresh'; readonly key: string; readonly row: NewRow }
   | { readonly kind: 'updated'; readonly key: string; readonly row: UpdatedRow }
-  | { readonly kind: 'skipped'; readonly key: string; readonly row: SkippedRow };
+  | { readonly kind: 'skipped'; readonly key: string; readonly row: SkippedRow }
+  | { readonly kind: 'unread'; readonly key: string; readonly row: UnreadRow };
 
-/** The plan's rows under 新增, 更新 and 跳过, in that order; a group without rows is left out. */
+/**
+ * The plan's rows under 新增, 更新 and 跳过, in that order; a group without rows is left out. Rows
+ * that could not be read come first under 跳过: what they hold is missing from the ledger.
+ */
 export function previewItems(plan: ImportPlan): PreviewItem[] {
   const items: PreviewItem[] = [];
-  const group = <R>(name: PreviewGroup, rows: readonly R[], item: (row: R, index: number) => PreviewItem) => {
+  const group = (name: PreviewGroup, rows: readonly PreviewItem[]) => {
     if (rows.length === 0) return;
-    items.push({ kind: 'heading', key: `heading-${name}`, group: name, count: rows.length });
-    rows.forEach((row, index) => {
-      items.push(item(row, index));
-    });
+    items.push({ kind: 'heading', key: `heading-${name}`, group: name, count: rows.length }, ...rows);
   };
-  group('新增', plan.fresh, (row) => ({ kind: 'fresh', key: row.entry.id, row }));
-  group('更新', plan.updated, (row) => ({ kind: 'updated', key: `updated-${row.before.id}`, row }));
-  group('跳过', plan.skipped, (row, index) => ({ kind: 'skipped', key: `skipped-${index}`, row }));
+  group(
+    '新增',
+    plan.fresh.map((row) => ({ kind: 'fresh', key: row.entry.id, row })),
+  );
+  group(
+    '更新',
+    plan.updated.map((row) => ({ kind: 'updated', key: `updated-${row.before.id}`, row })),
+  );
+  group('跳过', [
+    ...plan.unread.map((row): PreviewItem => ({ kind: 'unread', key: `unread-${row.line}`, row })),
+    ...plan.skipped.map((row, index): PreviewItem => ({ kind: 'skipped', key: `skipped-${index}`, row })),
+  ]);
   return items;
 }
 
@@ -58,9 +68,10 @@ export function rowTimeText(at: Date): string {
   return `${FormatUtils.dateShort(at)} ${FormatUtils.time(at)}`;
 }
 
-/** "-28.16" for an expense, "+100.00" for income, "200.00" for a transfer (neither way). */
+/** "-28.16" for an expense, "+100.00" for income, "200.00" for a transfer (neither way), "0.00" for nothing. */
 export function signedAmountText(type: TxnType, cents: number): string {
-  const sign = type === TxnType.expense ? '-' : type === TxnType.income ? '+' : '';
+  // Nothing moved has no direction.
+  const sign = cents === 0 ? '' : type === TxnType.expense ? '-' : type === TxnType.income ? '+' : '';
   return sign + FormatUtils.numStr(centsToYuan(cents));
 }
 
@@ -90,6 +101,11 @@ export function updateText(row: UpdatedRow): string {
 /** A skipped row's note, as its entry would have had it. */
 export function skippedNote(row: SkippedRow): string {
   return entryNote(row.trade);
+}
+
+/** A row that could not be read, by its line: nothing else of it can be trusted. */
+export function unreadRowText(row: UnreadRow): string {
+  return `第 ${row.line} 行`;
 }
 
 /** A skipped row's amount, signed the way the money moved in the bill. */

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { AdInterstitialPolicy } from '@/core/ads/ad-interstitial-policy';
-import { filePicker } from '@/core/platform/file-picker';
+import { pickFileBytes, UNREADABLE_FILE_TEXT } from '@/core/platform/file-picker';
 import { categoryRepoProvider, transactionRepoProvider } from '@/core/providers/providers';
 import { useClosePushedPage } from '@/core/router/pushed-page-host';
 import { useMounted } from '@/core/utils/use-mounted';
@@ -78,17 +78,10 @@ export function useImportPage(dialogs: DialogHost): ImportPageState {
 
   const pick = () =>
     holding(async () => {
-      let bytes: Uint8Array | null;
-      try {
-        const picked = await filePicker.get().pickFile({ extensions: BILL_FILE_EXTENSIONS });
-        if (picked === null) return;
-        bytes = picked.bytes;
-      } catch {
-        bytes = null;
-      }
-      if (!mounted.current) return;
-      if (bytes === null) {
-        toast('无法读取该文件', true);
+      const bytes = await pickFileBytes(BILL_FILE_EXTENSIONS);
+      if (bytes === null || !mounted.current) return;
+      if (bytes === 'unreadable') {
+        toast(UNREADABLE_FILE_TEXT, true);
         return;
       }
       setStage({ kind: 'reading', progress: 0 });
